@@ -1,0 +1,130 @@
+import type { ChangeNotifier } from './change_notifier.ts';
+import type { HolderKey } from './holders.ts';
+import type { LifecycleSubscriber } from './lifecycle.ts';
+import type { DialogPromise, RouteArgs, RouteEntry, RouteName, RouteResult } from './navigator.ts';
+import type { Metrics, ScaleFactors } from './protocol.ts';
+import type { ComponentState } from './state.ts';
+
+/** What a context needs of the shell it lives in. */
+export interface ShellServices {
+  scheduleFrame(): void;
+  push(name: string, argument: unknown): Promise<unknown>;
+  showDialog<T>(build: () => ComponentState): DialogPromise<T>;
+  pop(route: RouteEntry, result: unknown): void;
+  maybePop(): Promise<boolean>;
+  readHolder<T>(key: HolderKey<T>): T;
+  subscribeLifecycle(route: RouteEntry, subscriber: LifecycleSubscriber): void;
+  unsubscribeLifecycle(subscriber: LifecycleSubscriber): void;
+  issueFileUrl(path: string, owner: object): string;
+  releaseFiles(owner: object): void;
+  afterNextFrame(callback: () => void): void;
+  unfocus(): void;
+  readonly metrics: Metrics;
+  readonly scale: ScaleFactors;
+}
+
+/**
+ * A state's handle on the shell: navigation, holders, frames. Every state has its own; a
+ * disposed state's navigation does nothing and resolves `undefined`.
+ */
+export class BuildContext {
+  private readonly watched = new Map<HolderKey<unknown>, () => void>();
+
+  constructor(
+    private readonly shell: ShellServices,
+    /** The route the state lives on; none for overlay layers. */
+    readonly route: RouteEntry | undefined,
+    private readonly state: ComponentState,
+  ) {}
+
+  get mounted(): boolean {
+    return !this.state.isDisposed;
+  }
+
+  /** The argument the route was opened with. */
+  get argument(): unknown {
+    return this.route?.argument;
+  }
+
+  get routeName(): string | undefined {
+    return this.route?.name;
+  }
+
+  get metrics(): Metrics {
+    return this.shell.metrics;
+  }
+
+  get scale(): ScaleFactors {
+    return this.shell.scale;
+  }
+
+  forState(state: ComponentState): BuildContext {
+    return new BuildContext(this.shell, this.route, state);
+  }
+
+  scheduleFrame(): void {
+    this.shell.scheduleFrame();
+  }
+
+  push<K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<RouteResult<K> | undefined> {
+    if (!this.mounted) return Promise.resolve(undefined);
+    return this.shell.push(name, args[0]) as Promise<RouteResult<K> | undefined>;
+  }
+
+  /** Closes this state's own route with `result`. */
+  pop(result?: unknown): void {
+    if (!this.mounted || !this.route) return;
+    this.shell.pop(this.route, result);
+  }
+
+  maybePop(): Promise<boolean> {
+    if (!this.mounted) return Promise.resolve(false);
+    return this.shell.maybePop();
+  }
+
+  showDialog<T>(build: () => ComponentState): DialogPromise<T> {
+    if (!this.mounted) return Object.assign(Promise.resolve(undefined), { close: () => {} });
+    return this.shell.showDialog<T>(build);
+  }
+
+  /** The app-wide holder under `key`, made on first use. */
+  read<T>(key: HolderKey<T>): T {
+    return this.shell.readHolder(key);
+  }
+
+  /** The holder under `key`; the state rebuilds whenever it notifies, until the state goes. */
+  watch<T extends Pick<ChangeNotifier, 'addListener' | 'removeListener'>>(key: HolderKey<T>): T {
+    const holder = this.read(key);
+    if (this.mounted && !this.watched.has(key)) {
+      const listener = () => this.state.setState();
+      holder.addListener(listener);
+      this.watched.set(key, () => holder.removeListener(listener));
+    }
+    return holder;
+  }
+
+  subscribeLifecycle(subscriber: LifecycleSubscriber): void {
+    if (this.route && this.mounted) this.shell.subscribeLifecycle(this.route, subscriber);
+  }
+
+  afterNextFrame(callback: () => void): void {
+    if (this.mounted) this.shell.afterNextFrame(callback);
+  }
+
+  /** Takes the input focus away, which closes the on-screen keyboard. */
+  unfocus(): void {
+    this.shell.unfocus();
+  }
+
+  issueFileUrl(path: string, owner: object): string {
+    return this.shell.issueFileUrl(path, owner);
+  }
+
+  /** The state went: its subscriptions and file handles go with it. */
+  released(state: ComponentState): void {
+    for (const stop of this.watched.values()) stop();
+    this.watched.clear();
+    this.shell.unsubscribeLifecycle(state as unknown as LifecycleSubscriber);
+    this.shell.releaseFiles(state);
+  }
+}
