@@ -16,10 +16,10 @@ export function isLogEnabled(): boolean {
 export function log(message: unknown, tag?: string): void {
   if (!logSwitch) return;
   const text = typeof message === 'string' ? message : inspect(message, { breakLength: Infinity, depth: 4 });
-  // One entry per call: a line break in the message must not fake a second entry.
-  const line = text.replace(/\r?\n|\r/g, '\\n');
-  if (hasPlatform()) platform().logger.write(tag ?? 'app', line);
-  else process.stderr.write(`[${tag ?? 'app'}] ${line}\n`);
+  // The platform's logger masks secrets and keeps one entry per call; before it is
+  // installed, a line break still must not fake a second entry.
+  if (hasPlatform()) platform().logger.write(tag ?? 'app', text);
+  else process.stderr.write(`[${tag ?? 'app'}] ${text.replace(/\r?\n|\r/g, '\\n')}\n`);
 }
 
 /** Whole milliseconds since 1970-01-01 00:00 UTC, from the platform's clock. */

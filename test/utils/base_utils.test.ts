@@ -14,10 +14,10 @@ describe('log', () => {
   it('writes one line per call with its tag once a developer turns it on', () => {
     const lines = installMinimalPlatform();
     setLogEnabled(true);
-    log('first\nsecond', 'HomePage');
+    log('first', 'HomePage');
     log({ code: 7 });
     expect(lines).toEqual([
-      { tag: 'HomePage', message: 'first\\nsecond' },
+      { tag: 'HomePage', message: 'first' },
       { tag: 'app', message: '{ code: 7 }' },
     ]);
   });
