@@ -1,5 +1,6 @@
 /// <reference lib="es2024.string" />
 import { statSync } from 'node:fs';
+import { S } from '../generated/l10n.ts';
 import { encBase64 } from '../qel_connection/websocket/websocket_utils.ts';
 import { platform } from '../platform/platform.ts';
 import { currentTimeMillis } from './base_utils.ts';
@@ -47,6 +48,12 @@ export function formatNum(x: number): string {
   // An exponent text ("1.5e-7") cannot be cut; its rounded form is right.
   if (dot < 0 || /e/i.test(shortest) || shortest.length - dot - 1 < 2) return x.toFixed(2);
   return shortest.slice(0, dot + 3);
+}
+
+/** "免费" for a missing or zero price, else "¥" and two decimals. */
+export function formatPrice(price: number | null | undefined): string {
+  if (price === null || price === undefined || price === 0) return S.current.free;
+  return `¥${formatNum(price)}`;
 }
 
 const SIZE_UNITS = ['B', 'KB', 'MB', 'GB'] as const;
@@ -101,6 +108,11 @@ export function getPrintDuration(durationMs: number | null | undefined): string 
   const s = Math.trunc(durationMs / 1000);
   const hours = s >= 3600 ? `${Math.trunc(s / 3600)}:` : '';
   return `${hours}${pad(Math.trunc(s / 60) % 60)}:${pad(s % 60)}`;
+}
+
+export function formatSeconds(seconds: number): string {
+  if (seconds < 60) return S.current.time_s(seconds);
+  return S.current.time_m_s(Math.trunc(seconds / 60), seconds % 60);
 }
 
 // ---- Files and paths

@@ -2,11 +2,14 @@ import './setup_tz.ts';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Locale, S } from '../../src/generated/l10n.ts';
 import {
   FixAutoLines,
   FixWidth,
   formatNum,
+  formatPrice,
+  formatSeconds,
   formatTime,
   formatTimeNow,
   getName,
@@ -22,6 +25,10 @@ import { installMinimalPlatform } from './minimal_platform.ts';
 
 const INSTANT = 1672880584000;
 
+beforeAll(async () => {
+  await S.load(new Locale('zh'));
+});
+
 beforeEach(() => {
   installMinimalPlatform({ now: INSTANT });
 });
@@ -36,6 +43,18 @@ describe('number formats', () => {
     [-12.345, '-12.34'],
   ])('formatNum(%d) is %s', (x, text) => {
     expect(formatNum(x)).toBe(text);
+  });
+
+  it.each([
+    [undefined, '免费'],
+    [null, '免费'],
+    [0, '免费'],
+    [0.0, '免费'],
+    [0.1, '¥0.10'],
+    [9.9, '¥9.90'],
+    [100, '¥100.00'],
+  ])('formatPrice(%s) is %s', (price, text) => {
+    expect(formatPrice(price)).toBe(text);
   });
 
   it.each([
@@ -79,6 +98,14 @@ describe('dates and durations', () => {
     [36_000_000, '10:00:00'],
   ])('getPrintDuration(%s ms) is %s', (ms, text) => {
     expect(getPrintDuration(ms)).toBe(text);
+  });
+
+  it.each([
+    [59, '59秒'],
+    [60, '1分0秒'],
+    [125, '2分5秒'],
+  ])('formatSeconds(%d) is %s', (seconds, text) => {
+    expect(formatSeconds(seconds)).toBe(text);
   });
 });
 
