@@ -1,0 +1,148 @@
+// The one socket to the process: frames and commands come in; user input, metrics and
+// lifecycle go out. It reconnects with a short back-off, since the process may restart.
+
+import { createBirpc, type BirpcReturn } from 'birpc';
+import type {
+  ActionRef,
+  AppLifecycle,
+  Frame,
+  Json,
+  Metrics,
+  ProcessFunctions,
+  RendererFunctions,
+  ScreenCommand,
+} from '../src/toolkit/protocol.ts';
+import { layOut, readWindow, sameMetrics } from './geometry.ts';
+import { setScreen } from './screen_store.ts';
+
+/** The host closes a session with this code when a newer window took over the screen. */
+export const replacedCloseCode = 4001;
+const firstRetryMs = 250;
+const lastRetryMs = 2000;
+
+type Rpc = BirpcReturn<ProcessFunctions, RendererFunctions>;
+
+let rpc: Rpc | undefined;
+let latestSeq = 0;
+let metrics: Metrics | undefined;
+let session = 0;
+let replaced = false;
+const statusListeners = new Set<() => void>();
+
+function handleCommand(command: ScreenCommand): void {
+  if (command.name === 'unfocus') {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+    return;
+  }
+  console.warn(`screen: unknown command "${command.name}"`);
+}
+
+function rendererFunctions(): RendererFunctions {
+  // No prototype, so a message naming `constructor` or `toString` finds nothing.
+  const functions = Object.create(null) as RendererFunctions;
+  functions.frame = (frame: Frame) => {
+    latestSeq = frame.seq;
+    setScreen(frame, session);
+  };
+  functions.command = handleCommand;
+  return functions;
+}
+
+function call<K extends keyof ProcessFunctions>(name: K, ...args: Parameters<ProcessFunctions[K]>): void {
+  if (!rpc) return;
+  rpc.$callEvent(name, ...args).catch((error: unknown) => {
+    console.warn(`screen: ${String(name)} not sent`, error);
+  });
+}
+
+/** Sends a declared action of the state that put `ref` into its view. */
+export function send(ref: ActionRef, ...extra: Json[]): void {
+  call('event', { seq: latestSeq, t: ref.t, a: ref.a, args: [...(ref.args ?? []), ...extra] });
+}
+
+export function sendBack(): void {
+  call('back');
+}
+
+export function sendLifecycle(state: AppLifecycle): void {
+  call('lifecycle', state);
+}
+
+export function frameDrawn(seq: number): void {
+  call('drawn', seq);
+}
+
+export function reportMetrics(next: Metrics): void {
+  if (sameMetrics(metrics, next)) return;
+  metrics = next;
+  call('metrics', next);
+}
+
+export function isReplaced(): boolean {
+  return replaced;
+}
+
+export function subscribeStatus(listener: () => void): () => void {
+  statusListeners.add(listener);
+  return () => statusListeners.delete(listener);
+}
+
+export function connect(): () => void {
+  let stopped = false;
+  let retryMs = firstRetryMs;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let socket: WebSocket | undefined;
+
+  const open = () => {
+    const scheme = location.protocol === 'https:' ? 'wss' : 'ws';
+    const ws = new WebSocket(`${scheme}://${location.host}/screen`);
+    socket = ws;
+    const onMessage = (event: MessageEvent) => handlers.forEach((h) => h(event.data));
+    const handlers = new Set<(data: unknown) => void>();
+    ws.addEventListener('message', onMessage);
+    ws.addEventListener('open', () => {
+      retryMs = firstRetryMs;
+      session += 1;
+      const functions = rendererFunctions();
+      rpc = createBirpc<ProcessFunctions, RendererFunctions>(functions, {
+        post: (data) => ws.send(data),
+        on: (fn) => void handlers.add(fn),
+        off: (fn) => void handlers.delete(fn),
+        serialize: JSON.stringify,
+        deserialize: JSON.parse,
+        resolver: (name) => (Object.hasOwn(functions, name) ? functions[name as keyof RendererFunctions] : undefined),
+        onGeneralError: (error) => {
+          console.warn('screen: bad message', error);
+          return true;
+        },
+        onFunctionError: (error, name) => {
+          console.error(`screen: ${name} failed`, error);
+          return true;
+        },
+      });
+      metrics ??= layOut(readWindow(), false).metrics;
+      call('hello', metrics);
+    });
+    ws.addEventListener('close', (event) => {
+      rpc?.$close();
+      rpc = undefined;
+      socket = undefined;
+      if (event.code === replacedCloseCode) {
+        replaced = true;
+        statusListeners.forEach((l) => l());
+        return;
+      }
+      if (stopped) return;
+      timer = setTimeout(open, retryMs);
+      retryMs = Math.min(retryMs * 2, lastRetryMs);
+    });
+  };
+
+  open();
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+    socket?.close();
+  };
+}
