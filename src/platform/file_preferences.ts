@@ -1,0 +1,122 @@
+import { chmod, mkdir, readFile, rename } from 'node:fs/promises';
+import { join } from 'node:path';
+import { writeFileAtomic } from './atomic_write.ts';
+import type { Logger, PreferenceKey, PreferenceValues, Preferences } from './platform.ts';
+import { PreferencesError, checkedValue, typedValue } from './preference_keys.ts';
+
+export const PREFERENCES_FILE = 'preferences.json';
+
+type Stored = Record<string, unknown>;
+
+function errorCode(error: unknown): string {
+  return (error as NodeJS.ErrnoException | undefined)?.code ?? String(error);
+}
+
+/**
+ * The preferences in one JSON file in the data folder (folder 0700, file 0600), read once and
+ * written whole on every change. Keys this version does not know are kept as they are.
+ */
+export class FilePreferences implements Preferences {
+  readonly path: string;
+  private values: Promise<Stored> | undefined;
+  /** The write that has not started yet; changes made meanwhile join it. */
+  private queued: Promise<void> | undefined;
+  private lastWrite: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly dir: string,
+    private readonly logger: Logger,
+  ) {
+    this.path = join(dir, PREFERENCES_FILE);
+  }
+
+  async get<K extends PreferenceKey>(key: K): Promise<PreferenceValues[K] | undefined> {
+    const values = await this.load();
+    return Object.hasOwn(values, key) ? typedValue(key, values[key]) : undefined;
+  }
+
+  async set<K extends PreferenceKey>(key: K, value: PreferenceValues[K]): Promise<void> {
+    const checked = checkedValue(key, value);
+    const values = await this.load();
+    values[key] = checked;
+    await this.save();
+  }
+
+  async remove(key: PreferenceKey): Promise<void> {
+    const values = await this.load();
+    if (!Object.hasOwn(values, key)) return;
+    delete values[key];
+    await this.save();
+  }
+
+  private load(): Promise<Stored> {
+    if (!this.values) {
+      const loading = this.read();
+      this.values = loading;
+      // A failed read is tried again on the next call rather than remembered.
+      loading.catch(() => {
+        if (this.values === loading) this.values = undefined;
+      });
+    }
+    return this.values;
+  }
+
+  private async read(): Promise<Stored> {
+    try {
+      await mkdir(this.dir, { recursive: true, mode: 0o700 });
+      await chmod(this.dir, 0o700);
+    } catch (error) {
+      throw new PreferencesError('PREFS_READ', `cannot make the data folder ${this.dir}: ${errorCode(error)}`, { cause: error });
+    }
+    let text: string;
+    try {
+      text = await readFile(this.path, 'utf8');
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') return Object.create(null) as Stored;
+      // Starting empty here would overwrite a file that may be fine, so the read fails instead.
+      throw new PreferencesError('PREFS_READ', `cannot read ${this.path}: ${errorCode(error)}`, { cause: error });
+    }
+    const parsed = parseObject(text);
+    if (parsed) return parsed;
+    await this.setAside();
+    return Object.create(null) as Stored;
+  }
+
+  private async setAside(): Promise<void> {
+    const aside = `${this.path}.corrupt-${Date.now()}`;
+    try {
+      await rename(this.path, aside);
+      this.logger.write('preferences', `${this.path} was not a JSON object; moved it to ${aside} and started empty`);
+    } catch (error) {
+      this.logger.write('preferences', `${this.path} was not a JSON object and could not be moved (${errorCode(error)}); started empty`);
+    }
+  }
+
+  private save(): Promise<void> {
+    if (!this.queued) {
+      const write = this.lastWrite
+        .catch(() => undefined)
+        .then(async () => {
+          this.queued = undefined;
+          // The state at the moment the write starts: the latest change always wins.
+          const values = await this.load();
+          await writeFileAtomic(this.path, `${JSON.stringify(values, null, 2)}\n`, 0o600);
+        });
+      this.queued = write;
+      this.lastWrite = write;
+    }
+    return this.queued.catch((error: unknown) => {
+      throw new PreferencesError('PREFS_WRITE', `cannot store the preferences in ${this.path}: ${errorCode(error)}`, { cause: error });
+    });
+  }
+}
+
+function parseObject(text: string): Stored | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    return Object.assign(Object.create(null) as Stored, value);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,37 @@
+import { bundledAppInfo } from './app_info.ts';
+import { nodeClock } from './clock.ts';
+import { NodeDirectories } from './directories.ts';
+import { FilePreferences } from './file_preferences.ts';
+import { refusingInstaller } from './installer.ts';
+import { stderrLogger } from './logger.ts';
+import { grantedPermissions } from './permissions.ts';
+import type { OsFlags, Platform } from './platform.ts';
+import { SystemChromeRecorder } from './system_chrome.ts';
+import { RecordingUrlLauncher } from './url_launcher.ts';
+
+export interface NodePlatformOptions {
+  /** The `data.dir` setting; empty picks the system's place for app data. */
+  dataDir?: string;
+}
+
+/** This is the desktop variant: never Android or iOS. */
+export function nodeOsFlags(): OsFlags {
+  return { isAndroid: false, isIOS: false, isWindows: process.platform === 'win32' };
+}
+
+export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
+  const logger = stderrLogger();
+  const directories = new NodeDirectories({ dataDir: options.dataDir });
+  return {
+    os: nodeOsFlags(),
+    clock: nodeClock,
+    logger,
+    systemChrome: new SystemChromeRecorder(),
+    preferences: new FilePreferences(directories.dataDir(), logger),
+    directories,
+    appInfo: async () => bundledAppInfo(),
+    permissions: grantedPermissions,
+    installer: refusingInstaller(logger),
+    urlLauncher: new RecordingUrlLauncher(),
+  };
+}

@@ -1,0 +1,58 @@
+import { join } from 'node:path';
+import { nodeClock } from '../../src/platform/clock.ts';
+import { NodeDirectories } from '../../src/platform/directories.ts';
+import { FakeClock } from '../../src/platform/fake_clock.ts';
+import { RecordingLogger } from '../../src/platform/logger.ts';
+import { MemoryPreferences } from '../../src/platform/memory_preferences.ts';
+import { grantedPermissions } from '../../src/platform/permissions.ts';
+import { installPlatform } from '../../src/platform/platform.ts';
+import type { AppInfo, Clock, Installer, OsFlags, Permissions, Platform, Preferences } from '../../src/platform/platform.ts';
+import { bundledAppInfo } from '../../src/platform/app_info.ts';
+import { refusingInstaller } from '../../src/platform/installer.ts';
+import { makeScratchFolder } from '../../src/platform/scratch_folders.ts';
+import { SystemChromeRecorder } from '../../src/platform/system_chrome.ts';
+import { RecordingUrlLauncher } from '../../src/platform/url_launcher.ts';
+
+export interface TestPlatformOptions<C extends Clock> {
+  /** A FakeClock unless given; pass `nodeClock` for real time (or vitest's fake timers). */
+  clock?: C;
+  /** Flags over the desktop's (all false): `{ isAndroid: true }` walks the phone's branches. */
+  os?: Partial<OsFlags>;
+  preferences?: Preferences;
+  appInfo?: Partial<AppInfo>;
+  permissions?: Permissions;
+  installer?: Installer;
+  /** Installs the platform for `platform()` (default true). */
+  install?: boolean;
+}
+
+export interface TestPlatform<C extends Clock = FakeClock> extends Platform {
+  clock: C;
+  logger: RecordingLogger;
+  systemChrome: SystemChromeRecorder;
+  urlLauncher: RecordingUrlLauncher;
+  directories: NodeDirectories;
+}
+
+/** A platform for tests: recorded log lines and chrome, memory preferences, fresh folders. */
+export function testPlatform<C extends Clock = FakeClock>(options: TestPlatformOptions<C> = {}): TestPlatform<C> {
+  const logger = new RecordingLogger();
+  const root = makeScratchFolder('qvr-test-platform');
+  const info = { ...bundledAppInfo(), ...options.appInfo };
+  const p: TestPlatform<C> = {
+    os: { isAndroid: false, isIOS: false, isWindows: false, ...options.os },
+    clock: options.clock ?? (new FakeClock() as unknown as C),
+    logger,
+    systemChrome: new SystemChromeRecorder(),
+    preferences: options.preferences ?? new MemoryPreferences(),
+    directories: new NodeDirectories({ dataDir: join(root, 'data'), tempBase: root }),
+    appInfo: async () => info,
+    permissions: options.permissions ?? grantedPermissions,
+    installer: options.installer ?? refusingInstaller(logger),
+    urlLauncher: new RecordingUrlLauncher(),
+  };
+  if (options.install ?? true) installPlatform(p);
+  return p;
+}
+
+export { nodeClock };
