@@ -37,7 +37,7 @@ export class MessagesNotLoadedError extends Error {
 
 let current: S | undefined;
 
-// The members come from the message table below; this merges their types into the class.
+// The members are defined from the message table after the class; this gives them their types.
 export interface S extends MessageMembers {}
 
 /** The message accessor: stateless, each member looks its key up in the active catalogue. */
@@ -73,7 +73,7 @@ for (const row of messageRows) {
   const english = englishFunction(key);
   if (english === undefined) continue;
   Object.defineProperty(S.prototype, key, {
-    value: (...args: unknown[]) => lookupMessage(() => english(...args), key, args),
+    value: (...args: unknown[]) => lookupMessage(english, key, args),
     enumerable: true,
   });
 }
@@ -81,10 +81,6 @@ for (const row of messageRows) {
 /** The localization delegate of `S` that the app shell hands to the toolkit. */
 export class AppLocalizationDelegate {
   static readonly supportedLocales: readonly Locale[] = [new Locale('en'), new Locale('zh')];
-
-  get supportedLocales(): readonly Locale[] {
-    return AppLocalizationDelegate.supportedLocales;
-  }
 
   isSupported(locale: Locale): boolean {
     return this._isSupported(locale);

@@ -93,7 +93,7 @@ describe('AppLocalizationDelegate', () => {
   });
 
   it('supports "en" then "zh", loads through S.load, and never asks for a reload', async () => {
-    expect(delegate.supportedLocales.map(String)).toEqual(['en', 'zh']);
+    expect(AppLocalizationDelegate.supportedLocales.map(String)).toEqual(['en', 'zh']);
     const loaded = await delegate.load(new Locale('zh'));
     expect(loaded).toBe(S.current);
     expect(loaded.cancel).toBe('取消');
@@ -179,7 +179,7 @@ describe('the composite lookup', () => {
   it('answers the default for a key no catalogue holds', async () => {
     await S.load(new Locale('zh'));
     expect(lookupMessage('Not here', 'no_such_key', [])).toBe('Not here');
-    expect(lookupMessage(() => 'built', 'no_such_key', [])).toBe('built');
+    expect(lookupMessage((...args) => `built from ${String(args[0])}`, 'no_such_key', [7])).toBe('built from 7');
   });
 
   it('finds the generated catalogues by short name', () => {

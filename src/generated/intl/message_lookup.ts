@@ -3,8 +3,8 @@ import type { MessageEntry } from './message_entries.ts';
 // The message catalogue runtime: locale names, the default locale and the active lookup, one
 // process-wide state on the one event loop.
 
-/** A default text, or how to build it; built only when no catalogue answers. */
-export type DefaultText = string | (() => string);
+/** A default text, or the function that builds it from the arguments when no catalogue answers. */
+export type DefaultText = string | MessageEntry;
 
 /** What the runtime reports as the current locale while no default locale is set. */
 export const systemLocale = 'en_US';
@@ -54,8 +54,8 @@ export function verifiedLocale<T>(
   return onFailure(name);
 }
 
-function defaultTextOf(fallback: DefaultText): string {
-  return typeof fallback === 'string' ? fallback : fallback();
+function defaultTextOf(fallback: DefaultText, args: readonly unknown[]): string {
+  return typeof fallback === 'string' ? fallback : fallback(...args);
 }
 
 /** One language's catalogue; its map is built on first use and kept for the life of the process. */
@@ -71,7 +71,8 @@ export abstract class MessageLookupByLibrary {
 
   lookupMessage(fallback: DefaultText, name: string, args: readonly unknown[]): string {
     const entry = this.messages.get(name);
-    return entry ? entry(...args) : defaultTextOf(fallback);
+    if (entry === undefined) return defaultTextOf(fallback, args);
+    return args.length === 0 ? entry() : entry(...args);
   }
 }
 
@@ -102,7 +103,7 @@ export class CompositeMessageLookup {
 
   lookupMessage(fallback: DefaultText, name: string, args: readonly unknown[]): string {
     const catalogue = this.#catalogueFor(getCurrentLocale());
-    return catalogue ? catalogue.lookupMessage(fallback, name, args) : defaultTextOf(fallback);
+    return catalogue ? catalogue.lookupMessage(fallback, name, args) : defaultTextOf(fallback, args);
   }
 
   #catalogueFor(locale: string): MessageLookupByLibrary | undefined {
@@ -128,7 +129,7 @@ export function isLookupInitialized(): boolean {
 }
 
 export function lookupMessage(fallback: DefaultText, name: string, args: readonly unknown[]): string {
-  return composite ? composite.lookupMessage(fallback, name, args) : defaultTextOf(fallback);
+  return composite ? composite.lookupMessage(fallback, name, args) : defaultTextOf(fallback, args);
 }
 
 /** Back to the start: no catalogue registered and no default locale. For tests. */
