@@ -138,6 +138,8 @@ export class AppShell implements ShellServices {
   }
 
   subscribeLifecycle(route: RouteEntry, subscriber: LifecycleSubscriber): void {
+    // A state's first subscription hands it "push", while it is being initialised.
+    if (subscriber.lastLifecycleEvent === undefined) this.lifecycle.deliverOne(route, subscriber, 'push');
     this.lifecycle.subscribe(route, subscriber);
     this.navigator.catchUp(route, (...events) => this.lifecycle.deliverOne(route, subscriber, ...events));
   }

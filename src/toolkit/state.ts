@@ -36,6 +36,14 @@ export function acceptsArgs(spec: ActionSpec, args: unknown): args is unknown[] 
 
 let nextStateId = 1;
 
+type ViewFault = (state: ComponentState, error: unknown) => void;
+let viewFault: ViewFault = (state, error) => reportError(`${state.constructor.name}.view`, error);
+
+/** Where a throwing or non-JSON `view()` is reported; the test harness makes it fail the test. */
+export function onViewFault(handler: ViewFault | undefined): void {
+  viewFault = handler ?? ((state, error) => reportError(`${state.constructor.name}.view`, error));
+}
+
 /** Collects the states drawn into one frame, so that events can be routed to them. */
 export interface FrameScope {
   states: Map<string, ComponentState>;
@@ -174,7 +182,7 @@ export abstract class ComponentState {
       if (bad) throw new TypeError(`${this.constructor.name}.view() is not plain JSON at ${bad}`);
       this.lastView = view as Json;
     } catch (error) {
-      reportError(`${this.constructor.name}.view`, error);
+      viewFault(this, error);
       this.renderedChildren = previousChildren;
       for (const child of previousChildren) child.register();
     }

@@ -1,0 +1,72 @@
+import { platform, type Brightness } from '../platform/platform.ts';
+import { currentApp } from '../toolkit/app.ts';
+import type { BuildContext } from '../toolkit/context.ts';
+import type { LifecycleEvent, LifecycleSubscriber } from '../toolkit/lifecycle.ts';
+import { ComponentState } from '../toolkit/state.ts';
+import { log } from '../utils/base_utils.ts';
+
+/**
+ * The base of every page's state: it takes the page-lifecycle events of its route, applies the
+ * page's system-bar style whenever the page comes into view, and keeps the first-show flag.
+ */
+export abstract class PageState extends ComponentState implements LifecycleSubscriber {
+  lastLifecycleEvent: LifecycleEvent | undefined;
+  /** True until the page's first "inactive" event. */
+  isFirstShow = true;
+
+  get systemNavigationBarColor(): number {
+    return 0xfff8f8fa;
+  }
+
+  get systemNavigationBarIconBrightness(): Brightness {
+    return 'dark';
+  }
+
+  get statusBarIconBrightness(): Brightness {
+    return 'dark';
+  }
+
+  get statusBarBrightness(): Brightness {
+    return this.statusBarIconBrightness === 'dark' ? 'light' : 'dark';
+  }
+
+  override mount(context: BuildContext): void {
+    super.mount(context);
+    context.subscribeLifecycle(this);
+  }
+
+  /** The base handling; a page that handles events itself calls this first. */
+  onLifecycleEvent(event: LifecycleEvent): void {
+    if (event === 'visible') this.changeSystemUIOverlayStyle();
+    else if (event === 'inactive') this.isFirstShow = false;
+  }
+
+  changeSystemUIOverlayStyle(): void {
+    platform().systemChrome.setSystemUIOverlayStyle({
+      systemNavigationBarColor: this.systemNavigationBarColor,
+      systemNavigationBarIconBrightness: this.systemNavigationBarIconBrightness,
+      statusBarColor: 0x00000000,
+      statusBarBrightness: this.statusBarBrightness,
+      statusBarIconBrightness: this.statusBarIconBrightness,
+    });
+  }
+
+  logs(message: unknown): void {
+    log(message, this.constructor.name);
+  }
+}
+
+/** A length of physical pixels in logical points. */
+export function px(pixels: number): number {
+  return pixels / (currentApp()?.metrics.dpr ?? 1);
+}
+
+/** The status bar's height in logical points: the window's top padding. */
+export function statusBarHeight(): number {
+  return currentApp()?.metrics.paddingTop ?? 0;
+}
+
+/** The path of a packaged picture. */
+export function png(name: string): string {
+  return `assets/images/${name}.png`;
+}

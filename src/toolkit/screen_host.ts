@@ -1,0 +1,175 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { lookup } from 'mime-types';
+import { WebSocketServer } from 'ws';
+import { reportError } from '../platform/guard.ts';
+import { hasPlatform, platform } from '../platform/platform.ts';
+import type { AppShell } from './app.ts';
+import { bindScreen } from './screen_rpc.ts';
+
+export interface ScreenHostOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** The built renderer. */
+  uiDir: string;
+  /** The app's packaged pictures and pages, served at /assets/. */
+  assetsDir: string;
+}
+
+export interface ScreenHost {
+  /** The address to open, with the per-launch secret. */
+  readonly url: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+const cookieName = 'qvr_screen';
+/** The close code a replaced screen gets; the renderer does not reconnect after it. */
+export const screenReplacedCode = 4001;
+const securityHeaders = {
+  'Content-Security-Policy': "frame-ancestors 'none'; script-src 'self'",
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Cache-Control': 'no-store',
+};
+
+function sameSecret(given: string | undefined, expected: string): boolean {
+  if (given === undefined) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function cookieOf(req: IncomingMessage): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [name, ...rest] = part.trim().split('=');
+    if (name === cookieName) return rest.join('=');
+  }
+  return undefined;
+}
+
+function refuse(res: ServerResponse, status: number): void {
+  res.writeHead(status, { ...securityHeaders, 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end(status === 404 ? 'Not found' : 'Forbidden');
+}
+
+/** The file below `root` that `urlPath` names, or undefined when it would leave `root`. */
+export function insideRoot(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const base = resolve(root);
+  const full = resolve(base, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
+  return full.startsWith(base + sep) ? full : undefined;
+}
+
+async function sendFile(req: IncomingMessage, res: ServerResponse, path: string | undefined): Promise<void> {
+  if (!path) return refuse(res, 404);
+  const info = await stat(path).catch(() => undefined);
+  if (!info?.isFile()) return refuse(res, 404);
+  res.writeHead(200, {
+    ...securityHeaders,
+    'Content-Type': lookup(path) || 'application/octet-stream',
+    'Content-Length': info.size,
+  });
+  if (req.method === 'HEAD') return void res.end();
+  await pipeline(createReadStream(path), res);
+}
+
+/**
+ * Serves the renderer and its one socket on 127.0.0.1. The printed address carries a secret
+ * that is exchanged for a cookie; every request needs that cookie and our own Host, and the
+ * socket also our own Origin.
+ */
+export async function startScreenHost(app: AppShell, options: ScreenHostOptions): Promise<ScreenHost> {
+  const secret = randomBytes(32).toString('base64url');
+  const cookie = randomBytes(32).toString('base64url');
+  if (hasPlatform()) {
+    platform().logger.addSecret(secret);
+    platform().logger.addSecret(cookie);
+  }
+  let port = 0;
+  const origin = () => `http://127.0.0.1:${port}`;
+  const trusted = (req: IncomingMessage) => req.headers.host === `127.0.0.1:${port}`;
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      reportError('screen host', error);
+      if (!res.headersSent) refuse(res, 404);
+      else res.destroy();
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!trusted(req)) return refuse(res, 403);
+    const url = new URL(req.url ?? '/', origin());
+    const given = url.searchParams.get('s');
+    if (given !== null) {
+      if (!sameSecret(given, secret)) return refuse(res, 403);
+      res.writeHead(302, {
+        ...securityHeaders,
+        'Set-Cookie': `${cookieName}=${cookie}; HttpOnly; SameSite=Strict; Path=/`,
+        Location: url.pathname,
+      });
+      return void res.end();
+    }
+    if (!sameSecret(cookieOf(req), cookie)) return refuse(res, 403);
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 404);
+    const path = url.pathname;
+    if (path.startsWith('/files/')) return sendFile(req, res, app.files.resolve(path.slice('/files/'.length)));
+    if (path.startsWith('/assets/')) return sendFile(req, res, insideRoot(options.assetsDir, path.slice('/assets'.length)));
+    return sendFile(req, res, insideRoot(options.uiDir, path === '/' ? '/index.html' : path));
+  }
+
+  const sockets = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: 1 << 20 });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', origin());
+    if (!trusted(req) || url.pathname !== '/screen' || req.headers.origin !== origin() || !sameSecret(cookieOf(req), cookie)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      // One live screen: the newest replaces the old, which is told not to reconnect.
+      for (const client of sockets.clients) if (client !== ws) client.close(screenReplacedCode, 'replaced');
+      const listeners: Array<(data: string) => void> = [];
+      ws.on('message', (data) => {
+        for (const listener of listeners) listener(data.toString());
+      });
+      const binding = bindScreen(app, {
+        send: (data) => ws.send(data),
+        onMessage: (listener) => listeners.push(listener),
+      });
+      ws.on('close', () => binding.close());
+      ws.on('error', (error) => reportError('screen socket', error));
+    });
+  });
+
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port, '127.0.0.1', () => {
+      server.off('error', fail);
+      done();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `${origin()}/?s=${secret}`,
+    port,
+    async close() {
+      for (const client of sockets.clients) client.terminate();
+      sockets.close();
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+    },
+  };
+}

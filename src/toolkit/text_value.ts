@@ -1,0 +1,43 @@
+import type { ActionRef, TextFieldView } from './protocol.ts';
+
+/**
+ * The value of one text field. The renderer keeps what the user types; a change the process
+ * makes itself raises the revision, and only then does the renderer take the value.
+ */
+export class TextValue {
+  private current: string;
+  private rev = 0;
+
+  constructor(initial = '') {
+    this.current = initial;
+  }
+
+  get value(): string {
+    return this.current;
+  }
+
+  get revision(): number {
+    return this.rev;
+  }
+
+  /** The user typed: the renderer already shows it. */
+  input(text: string): void {
+    this.current = text;
+  }
+
+  /** The process sets the text (clearing a field after sending, say). */
+  set(text: string): void {
+    this.current = text;
+    this.rev += 1;
+  }
+
+  clear(): void {
+    this.set('');
+  }
+
+  view(onChange: ActionRef, onSubmit?: ActionRef): TextFieldView {
+    const field: TextFieldView = { value: this.current, revision: this.rev, onChange };
+    if (onSubmit) field.onSubmit = onSubmit;
+    return field;
+  }
+}
