@@ -184,7 +184,7 @@ export class TestScreen {
 
   /** Calls any process function with any arguments, as a misbehaving renderer might. */
   sendRaw(name: string, ...args: unknown[]): Promise<void> {
-    void this.rpc.$callEvent(name as keyof ProcessFunctions, ...(args as never[]));
+    void (this.rpc.$callEvent as (name: string, ...args: unknown[]) => Promise<void>)(name, ...args);
     return this.settle();
   }
 
