@@ -262,6 +262,8 @@ function readArguments(argv: readonly string[], problems: Collector): Arguments 
   const args: Arguments = { demo: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
+    // A bare "--" is what some runners put before the script's own options.
+    if (arg === '--') continue;
     if (arg === '--demo') args.demo = true;
     else if (arg.startsWith('--config=')) args.configPath = arg.slice('--config='.length);
     else if (arg === '--config') {

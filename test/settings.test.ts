@@ -64,7 +64,7 @@ describe('sources', () => {
     expect(load()).toMatchObject({ isDemo: true, demoReason: 'no service address' });
     const env = { QVR_SERVICE_BASE_URL: 'https://svc.example/cms/api' };
     expect(load({ env })).toMatchObject({ isDemo: false, demoReason: undefined });
-    expect(load({ env, argv: ['--demo'] })).toMatchObject({ isDemo: true, demoReason: 'flag' });
+    expect(load({ env, argv: ['--', '--demo'] })).toMatchObject({ isDemo: true, demoReason: 'flag' });
   });
 
   it('hands out frozen settings', () => {
