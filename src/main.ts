@@ -1,0 +1,55 @@
+import { fileURLToPath } from 'node:url';
+import { createNodePlatform } from './platform/node_platform.ts';
+import { installPlatform, platform } from './platform/platform.ts';
+import { reportError } from './platform/guard.ts';
+import { installSettings, loadProcessSettings, secretValues, SettingsError, type Settings } from './settings.ts';
+import { startApp } from './toolkit/app.ts';
+import { startScreenHost } from './toolkit/screen_host.ts';
+import { setLogEnabled } from './utils/base_utils.ts';
+import { sampleAppOptions } from '../test/fixtures/sample_app/sample_app.ts';
+
+const repo = fileURLToPath(new URL('../', import.meta.url));
+
+function readSettings(): Settings {
+  try {
+    return loadProcessSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      process.stderr.write(`${error.message}\n`);
+      process.exit(2);
+    }
+    throw error;
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  installSettings(settings);
+  installPlatform(createNodePlatform({ dataDir: settings.data.dir }));
+  for (const secret of secretValues(settings)) platform().logger.addSecret(secret);
+  setLogEnabled(settings.log.enabled);
+
+  // Node ends the process on these; the app logs them and goes on, as the phone's runtime does.
+  process.on('unhandledRejection', (reason) => reportError('unhandled rejection', reason));
+  process.on('uncaughtException', (error) => reportError('uncaught exception', error));
+
+  if (settings.isDemo) process.stdout.write(`Demo mode (${settings.demoReason}): everything runs on loopback.\n`);
+
+  const app = startApp(sampleAppOptions());
+  const host = await startScreenHost(app, { port: settings.screen.port, uiDir: `${repo}dist/ui`, assetsDir: `${repo}assets` });
+  process.stdout.write(`Open the app's screen at ${host.url}\n`);
+
+  const stop = () => {
+    host.close().then(
+      () => {
+        app.dispose();
+        process.exit(0);
+      },
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+await main();
