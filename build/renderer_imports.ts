@@ -2,6 +2,7 @@
 // reach into the process. It may import other renderer code, style and picture files, and the
 // packages of an allow list; a type may come from anywhere, because types are erased.
 
+import { realpathSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import path from 'node:path';
 import { parseSync, type Plugin } from 'vite';
@@ -50,11 +51,16 @@ interface ModuleStatement {
   specifiers?: Specifier[];
 }
 
+// Vite names modules with forward slashes on every system.
+function slashes(file: string): string {
+  return file.replaceAll('\\', '/');
+}
+
 export function isRendererFile(file: string, root: string): boolean {
-  if (file.includes(`${path.sep}node_modules${path.sep}`)) return false;
-  const rel = path.relative(root, file);
-  if (rel.startsWith('..') || path.isAbsolute(rel)) return false;
-  return rel.startsWith(`ui${path.sep}`) || file.endsWith('.view.tsx');
+  const name = slashes(file);
+  const base = slashes(root).replace(/\/?$/, '/');
+  if (!name.startsWith(base) || name.includes('/node_modules/')) return false;
+  return name.startsWith(`${base}ui/`) || name.endsWith('.view.tsx');
 }
 
 function packageName(specifier: string): string {
@@ -136,7 +142,8 @@ function describe(v: RendererImportViolation): string {
 }
 
 export function rendererImports(options: RendererImportsOptions): Plugin {
-  const root = path.resolve(options.root);
+  // Vite names modules by their real path (a temp folder may sit behind a symlink).
+  const root = realpathSync(path.resolve(options.root));
   const allowed = new Set(options.allowedPackages ?? defaultAllowedPackages);
   return {
     name: 'qvr:renderer-imports',
@@ -158,15 +165,16 @@ export function rendererImports(options: RendererImportsOptions): Plugin {
             violations.push({ code: 'package-not-allowed', specifier, offset });
           }
         } else {
+          // A module that does not resolve is left to Vite, which reports it.
           const resolved = await this.resolve(specifier, id, { skipSelf: true });
-          const target = resolved?.id.split('?')[0] ?? specifier;
-          if (!assetFile.test(target) && !isRendererFile(target, root)) {
+          const target = resolved?.id.split('?')[0];
+          if (target !== undefined && !assetFile.test(target) && !isRendererFile(target, root)) {
             violations.push({ code: 'process-module', specifier, offset });
           }
         }
       }
       if (violations.length > 0) {
-        const where = path.relative(root, file);
+        const where = path.relative(root, file).replaceAll('\\', '/');
         const lines = violations.map((v) => `  ${where} ${describe(v)} [${v.code}]`);
         this.error({
           message: `renderer code may not import this:\n${lines.join('\n')}`,

@@ -26,7 +26,8 @@ export interface WindowFacts {
 
 export function readWindow(): WindowFacts {
   const vv = window.visualViewport;
-  const keyboardInset = vv ? Math.max(0, window.innerHeight - vv.height - vv.offsetTop) : 0;
+  // A pinch zoom shrinks the visual viewport too; that is not a keyboard.
+  const keyboardInset = vv && vv.scale <= 1 ? Math.max(0, window.innerHeight - vv.height - vv.offsetTop) : 0;
   return {
     width: window.innerWidth,
     height: window.innerHeight,
