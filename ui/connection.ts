@@ -98,9 +98,8 @@ export function connect(): () => void {
     const scheme = location.protocol === 'https:' ? 'wss' : 'ws';
     const ws = new WebSocket(`${scheme}://${location.host}/screen`);
     socket = ws;
-    const onMessage = (event: MessageEvent) => handlers.forEach((h) => h(event.data));
     const handlers = new Set<(data: unknown) => void>();
-    ws.addEventListener('message', onMessage);
+    ws.addEventListener('message', (event) => handlers.forEach((handler) => handler(event.data)));
     ws.addEventListener('open', () => {
       retryMs = firstRetryMs;
       session += 1;
