@@ -1,30 +1,28 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CastError, cast, currentTimeMillis, filter, isJsonMap, log, setLogEnabled } from '../../src/utils/base_utils.ts';
-import { installMinimalPlatform } from './minimal_platform.ts';
+import { FakeClock } from '../../src/platform/fake_clock.ts';
+import { testPlatform } from '../support/platform.ts';
 
 describe('log', () => {
   afterEach(() => setLogEnabled(false));
 
   it('writes nothing while the switch is off, which is how the app starts', () => {
-    const lines = installMinimalPlatform();
+    const { logger } = testPlatform();
     log('hello', 'HomePage');
-    expect(lines).toEqual([]);
+    expect(logger.lines).toEqual([]);
   });
 
   it('writes one line per call with its tag once a developer turns it on', () => {
-    const lines = installMinimalPlatform();
+    const { logger } = testPlatform();
     setLogEnabled(true);
     log('first', 'HomePage');
     log({ code: 7 });
-    expect(lines).toEqual([
-      { tag: 'HomePage', message: 'first' },
-      { tag: 'app', message: '{ code: 7 }' },
-    ]);
+    expect(logger.lines).toEqual(['[HomePage] first', '[app] { code: 7 }']);
   });
 });
 
 it('currentTimeMillis cuts the clock to whole milliseconds', () => {
-  installMinimalPlatform({ now: 1672880584000.987 });
+  testPlatform({ clock: new FakeClock(1672880584000.987) });
   expect(currentTimeMillis()).toBe(1672880584000);
 });
 

@@ -21,7 +21,8 @@ import {
   getUrl,
   newFile,
 } from '../../src/utils/string_utils.ts';
-import { installMinimalPlatform } from './minimal_platform.ts';
+import { FakeClock } from '../../src/platform/fake_clock.ts';
+import { testPlatform } from '../support/platform.ts';
 
 const INSTANT = 1672880584000;
 
@@ -30,7 +31,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  installMinimalPlatform({ now: INSTANT });
+  testPlatform({ clock: new FakeClock(INSTANT) });
 });
 
 describe('number formats', () => {
@@ -122,7 +123,7 @@ describe('paths', () => {
   });
 
   it('getName splits at a backslash on Windows', () => {
-    installMinimalPlatform({ isWindows: true });
+    testPlatform({ os: { isWindows: true } });
     expect(getName('C:\\a\\b.jpg')).toBe('b.jpg');
     expect(getName('/a/b.jpg')).toBe('/a/b.jpg');
   });
