@@ -6,6 +6,9 @@ import { refusingInstaller } from './installer.ts';
 import { stderrLogger } from './logger.ts';
 import { grantedPermissions } from './permissions.ts';
 import type { OsFlags, Platform } from './platform.ts';
+import { createNodeNetwork } from './node_network.ts';
+import { desktopDeviceInfoChannel } from './device_info_channel.ts';
+import { hasSettings, settings } from '../settings.ts';
 import { SystemChromeRecorder } from './system_chrome.ts';
 import { RecordingUrlLauncher } from './url_launcher.ts';
 
@@ -33,5 +36,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     permissions: grantedPermissions,
     installer: refusingInstaller(logger),
     urlLauncher: new RecordingUrlLauncher(),
+    network: createNodeNetwork({ interfaceSetting: () => (hasSettings() ? settings().net.interface : '') }),
+    deviceInfoChannel: desktopDeviceInfoChannel(),
   };
 }

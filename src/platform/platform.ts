@@ -1,3 +1,6 @@
+import type { DeviceInfoChannel } from './device_info_channel.ts';
+import type { Network } from './network.ts';
+
 // The services of the machine the app runs on. Every piece of the app reaches the platform
 // through `platform()` only, so a test can install its own.
 
@@ -110,6 +113,8 @@ export interface Platform {
   permissions: Permissions;
   installer: Installer;
   urlLauncher: UrlLauncher;
+  network: Network;
+  deviceInfoChannel: DeviceInfoChannel;
 }
 
 let installed: Platform | undefined;

@@ -12,6 +12,10 @@ import { refusingInstaller } from '../../src/platform/installer.ts';
 import { makeScratchFolder } from '../../src/platform/scratch_folders.ts';
 import { SystemChromeRecorder } from '../../src/platform/system_chrome.ts';
 import { RecordingUrlLauncher } from '../../src/platform/url_launcher.ts';
+import type { Network } from '../../src/platform/network.ts';
+import { createNodeNetwork } from '../../src/platform/node_network.ts';
+import { desktopDeviceInfoChannel, type DeviceInfoChannel } from '../../src/platform/device_info_channel.ts';
+import { hasSettings, settings } from '../../src/settings.ts';
 
 export interface TestPlatformOptions<C extends Clock> {
   /** A FakeClock unless given; pass `nodeClock` for real time (or vitest's fake timers). */
@@ -22,6 +26,9 @@ export interface TestPlatformOptions<C extends Clock> {
   appInfo?: Partial<AppInfo>;
   permissions?: Permissions;
   installer?: Installer;
+  /** The machine's sockets and facts on the settings' interface (loopback when none are installed). */
+  network?: Network;
+  deviceInfoChannel?: DeviceInfoChannel;
   /** Installs the platform for `platform()` (default true). */
   install?: boolean;
 }
@@ -39,9 +46,10 @@ export function testPlatform<C extends Clock = FakeClock>(options: TestPlatformO
   const logger = new RecordingLogger();
   const root = makeScratchFolder('qvr-test-platform');
   const info = { ...bundledAppInfo(), ...options.appInfo };
+  const clock = options.clock ?? (new FakeClock() as unknown as C);
   const p: TestPlatform<C> = {
     os: { isAndroid: false, isIOS: false, isWindows: false, ...options.os },
-    clock: options.clock ?? (new FakeClock() as unknown as C),
+    clock,
     logger,
     systemChrome: new SystemChromeRecorder(),
     preferences: options.preferences ?? new MemoryPreferences(),
@@ -50,6 +58,8 @@ export function testPlatform<C extends Clock = FakeClock>(options: TestPlatformO
     permissions: options.permissions ?? grantedPermissions,
     installer: options.installer ?? refusingInstaller(logger),
     urlLauncher: new RecordingUrlLauncher(),
+    network: options.network ?? createNodeNetwork({ interfaceSetting: () => (hasSettings() ? settings().net.interface : 'lo'), clock }),
+    deviceInfoChannel: options.deviceInfoChannel ?? desktopDeviceInfoChannel(),
   };
   if (options.install ?? true) installPlatform(p);
   return p;
