@@ -2,6 +2,7 @@ import { bundledAppInfo } from './app_info.ts';
 import { nodeClock } from './clock.ts';
 import { NodeDirectories } from './directories.ts';
 import { FilePreferences } from './file_preferences.ts';
+import { nodeHttpTransport } from './http_client.ts';
 import { refusingInstaller } from './installer.ts';
 import { stderrLogger } from './logger.ts';
 import { grantedPermissions } from './permissions.ts';
@@ -38,5 +39,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     urlLauncher: new RecordingUrlLauncher(),
     network: createNodeNetwork({ interfaceSetting: () => (hasSettings() ? settings().net.interface : '') }),
     deviceInfoChannel: desktopDeviceInfoChannel(),
+    http: nodeHttpTransport,
   };
 }

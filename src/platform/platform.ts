@@ -1,4 +1,5 @@
 import type { DeviceInfoChannel } from './device_info_channel.ts';
+import type { HttpTransport } from './http_client.ts';
 import type { Network } from './network.ts';
 
 // The services of the machine the app runs on. Every piece of the app reaches the platform
@@ -113,6 +114,7 @@ export interface Platform {
   permissions: Permissions;
   installer: Installer;
   urlLauncher: UrlLauncher;
+  http: HttpTransport;
   network: Network;
   deviceInfoChannel: DeviceInfoChannel;
 }

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { nodeClock } from '../../src/platform/clock.ts';
 import { NodeDirectories } from '../../src/platform/directories.ts';
 import { FakeClock } from '../../src/platform/fake_clock.ts';
+import { nodeHttpTransport, type HttpTransport } from '../../src/platform/http_client.ts';
 import { RecordingLogger } from '../../src/platform/logger.ts';
 import { MemoryPreferences } from '../../src/platform/memory_preferences.ts';
 import { grantedPermissions } from '../../src/platform/permissions.ts';
@@ -26,6 +27,8 @@ export interface TestPlatformOptions<C extends Clock> {
   appInfo?: Partial<AppInfo>;
   permissions?: Permissions;
   installer?: Installer;
+  /** The real `fetch` transport unless given. */
+  http?: HttpTransport;
   /** The machine's sockets and facts on the settings' interface (loopback when none are installed). */
   network?: Network;
   deviceInfoChannel?: DeviceInfoChannel;
@@ -60,6 +63,7 @@ export function testPlatform<C extends Clock = FakeClock>(options: TestPlatformO
     urlLauncher: new RecordingUrlLauncher(),
     network: options.network ?? createNodeNetwork({ interfaceSetting: () => (hasSettings() ? settings().net.interface : 'lo'), clock }),
     deviceInfoChannel: options.deviceInfoChannel ?? desktopDeviceInfoChannel(),
+    http: options.http ?? nodeHttpTransport,
   };
   if (options.install ?? true) installPlatform(p);
   return p;
