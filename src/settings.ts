@@ -19,7 +19,7 @@ export interface SettingValues {
   net: { interface: string };
   screen: { port: number };
   ports: { media: number; link: number; share: number; ssdp: number; broadcast: number };
-  media: { ffprobePath: string; ffmpegPath: string };
+  media: { ffprobePath: string; ffmpegPath: string; toolTimeoutMs: number };
   browser: { chromiumPath: string };
   log: { enabled: boolean };
 }
@@ -80,6 +80,7 @@ const SCHEMA = {
   'ports.broadcast': port,
   'media.ffprobePath': text,
   'media.ffmpegPath': text,
+  'media.toolTimeoutMs': { kind: 'integer', min: 1, max: 2_147_483_647 },
   'browser.chromiumPath': text,
   'log.enabled': { kind: 'flag' },
 } as const satisfies { [K in SettingKey]: Kind & { kind: KindOfValue<SettingValue<K>> } };
