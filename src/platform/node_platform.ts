@@ -9,6 +9,8 @@ import { grantedPermissions } from './permissions.ts';
 import type { OsFlags, Platform } from './platform.ts';
 import { createNodeNetwork } from './node_network.ts';
 import { desktopDeviceInfoChannel } from './device_info_channel.ts';
+import { desktopNativeChannels } from './native_channels.ts';
+import { NodeMediaTools } from './node_media_tools.ts';
 import { hasSettings, settings } from '../settings.ts';
 import { SystemChromeRecorder } from './system_chrome.ts';
 import { RecordingUrlLauncher } from './url_launcher.ts';
@@ -40,5 +42,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     network: createNodeNetwork({ interfaceSetting: () => (hasSettings() ? settings().net.interface : '') }),
     deviceInfoChannel: desktopDeviceInfoChannel(),
     http: nodeHttpTransport,
+    nativeChannels: desktopNativeChannels,
+    mediaTools: new NodeMediaTools(),
   };
 }

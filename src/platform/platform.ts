@@ -1,5 +1,7 @@
 import type { DeviceInfoChannel } from './device_info_channel.ts';
 import type { HttpTransport } from './http_client.ts';
+import type { MediaTools } from './media_tools.ts';
+import type { NativeChannels } from './native_channels.ts';
 import type { Network } from './network.ts';
 
 // The services of the machine the app runs on. Every piece of the app reaches the platform
@@ -75,6 +77,16 @@ export interface Directories {
   dataDir(): string;
   /** A temporary folder private to this user (mode 0700). */
   tempDir(): string;
+  /** The app's documents folder. */
+  documentsDir(): Promise<string>;
+  /** The user's downloads folder, where the system has one. */
+  downloadsDir(): Promise<string | undefined>;
+  /** The app's folders on external storage (Android); undefined where there are none. */
+  externalStorageDirs(): Promise<string[] | undefined>;
+  /** The app's external cache folders (Android); undefined where there are none. */
+  externalCacheDirs(): Promise<string[] | undefined>;
+  /** Whether a folder exists at a fixed path of the system's storage. */
+  folderExists(path: string): Promise<boolean>;
 }
 
 export interface AppInfo {
@@ -117,6 +129,8 @@ export interface Platform {
   http: HttpTransport;
   network: Network;
   deviceInfoChannel: DeviceInfoChannel;
+  nativeChannels: NativeChannels;
+  mediaTools: MediaTools;
 }
 
 let installed: Platform | undefined;

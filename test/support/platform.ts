@@ -17,6 +17,9 @@ import type { Network } from '../../src/platform/network.ts';
 import { createNodeNetwork } from '../../src/platform/node_network.ts';
 import { desktopDeviceInfoChannel, type DeviceInfoChannel } from '../../src/platform/device_info_channel.ts';
 import { hasSettings, settings } from '../../src/settings.ts';
+import type { MediaTools } from '../../src/platform/media_tools.ts';
+import { RecordingNativeChannels, type NativeChannels } from '../../src/platform/native_channels.ts';
+import { NodeMediaTools } from '../../src/platform/node_media_tools.ts';
 
 export interface TestPlatformOptions<C extends Clock> {
   /** A FakeClock unless given; pass `nodeClock` for real time (or vitest's fake timers). */
@@ -32,6 +35,10 @@ export interface TestPlatformOptions<C extends Clock> {
   /** The machine's sockets and facts on the settings' interface (loopback when none are installed). */
   network?: Network;
   deviceInfoChannel?: DeviceInfoChannel;
+  /** The app's native channel; a recording one that answers nothing unless given. */
+  nativeChannels?: NativeChannels;
+  /** ffprobe, ffmpeg and sharp as the settings find them, unless given. */
+  mediaTools?: MediaTools;
   /** Installs the platform for `platform()` (default true). */
   install?: boolean;
 }
@@ -64,6 +71,8 @@ export function testPlatform<C extends Clock = FakeClock>(options: TestPlatformO
     network: options.network ?? createNodeNetwork({ interfaceSetting: () => (hasSettings() ? settings().net.interface : 'lo'), clock }),
     deviceInfoChannel: options.deviceInfoChannel ?? desktopDeviceInfoChannel(),
     http: options.http ?? nodeHttpTransport,
+    nativeChannels: options.nativeChannels ?? new RecordingNativeChannels(),
+    mediaTools: options.mediaTools ?? new NodeMediaTools(),
   };
   if (options.install ?? true) installPlatform(p);
   return p;
