@@ -11,7 +11,7 @@ import { makeScratchFolder } from './platform/scratch_folders.ts';
 export interface SettingValues {
   service: { baseUrl: string; timeoutMs: number };
   community: { url: string };
-  link: { apiKeyId: string; apiSecret: string };
+  link: { apiKeyId: string; apiSecret: string; stampWindowSeconds: number };
   wechat: { appId: string; universalLink: string };
   app: { storeUrl: string };
   demo: { phone: string };
@@ -66,6 +66,8 @@ const SCHEMA = {
   'community.url': address,
   'link.apiKeyId': secret,
   'link.apiSecret': secret,
+  // How far a signed request's time stamp may lie from the clock, either way.
+  'link.stampWindowSeconds': { kind: 'integer', min: 1, max: 86_400 },
   'wechat.appId': text,
   'wechat.universalLink': text,
   'app.storeUrl': text,
