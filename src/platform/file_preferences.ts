@@ -1,4 +1,4 @@
-import { chmod, mkdir, readFile, rename } from 'node:fs/promises';
+import { chmod, lstat, mkdir, readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomic } from './atomic_write.ts';
 import type { Logger, PreferenceKey, PreferenceValues, Preferences } from './platform.ts';
@@ -83,12 +83,13 @@ export class FilePreferences implements Preferences {
   }
 
   private async setAside(): Promise<void> {
-    const aside = `${this.path}.corrupt-${Date.now()}`;
     try {
+      const aside = await unusedName(`${this.path}.corrupt-${Date.now()}`);
       await rename(this.path, aside);
       this.logger.write('preferences', `${this.path} was not a JSON object; moved it to ${aside} and started empty`);
     } catch (error) {
-      this.logger.write('preferences', `${this.path} was not a JSON object and could not be moved (${errorCode(error)}); started empty`);
+      // Starting empty would overwrite the file on the next write, so the read fails instead.
+      throw new PreferencesError('PREFS_READ', `${this.path} is not a JSON object and could not be moved aside: ${errorCode(error)}`, { cause: error });
     }
   }
 
@@ -108,6 +109,19 @@ export class FilePreferences implements Preferences {
     return this.queued.catch((error: unknown) => {
       throw new PreferencesError('PREFS_WRITE', `cannot store the preferences in ${this.path}: ${errorCode(error)}`, { cause: error });
     });
+  }
+}
+
+/** `base`, or `base-1`, `base-2`, ... : the first name not yet taken, so no earlier copy is replaced. */
+async function unusedName(base: string): Promise<string> {
+  for (let n = 0; ; n++) {
+    const name = n === 0 ? base : `${base}-${n}`;
+    try {
+      await lstat(name);
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') return name;
+      throw error;
+    }
   }
 }
 

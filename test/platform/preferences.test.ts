@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FilePreferences, PREFERENCES_FILE } from '../../src/platform/file_preferences.ts';
 import { RecordingLogger } from '../../src/platform/logger.ts';
 import { MemoryPreferences } from '../../src/platform/memory_preferences.ts';
@@ -92,6 +92,21 @@ describe('the preferences file', () => {
     expect(logger.linesOf('preferences')).toEqual([expect.stringContaining('moved it to')]);
     await prefs.set('token', 'new');
     expect(readJson(file)).toEqual({ token: 'new' });
+  });
+
+  it('never replaces an earlier copy moved aside in the same millisecond', async () => {
+    const { dir, file, prefs } = fileStore();
+    mkdirSync(dir, { recursive: true });
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    try {
+      writeFileSync(`${file}.corrupt-1700000000000`, 'earlier');
+      writeFileSync(file, 'later');
+      expect(await prefs.get('token')).toBeUndefined();
+    } finally {
+      now.mockRestore();
+    }
+    expect(readFileSync(`${file}.corrupt-1700000000000`, 'utf8')).toBe('earlier');
+    expect(readFileSync(`${file}.corrupt-1700000000000-1`, 'utf8')).toBe('later');
   });
 
   it('keeps wrong-typed and unknown entries it does not touch', async () => {
