@@ -25,6 +25,13 @@ export interface WifiInfo {
   getWifiBroadcast(): Promise<string | undefined>;
 }
 
+export interface InterfaceAddresses {
+  name: string;
+  index: number;
+  /** IPv4 and IPv6 addresses, without loopback and link-local ones. */
+  addresses: { address: string; family: 'IPv4' | 'IPv6' }[];
+}
+
 export interface Network {
   /** An IPv4 UDP socket, not yet bound. */
   createUdpSocket(options: { reuseAddr: boolean }): UdpSocket;
@@ -33,6 +40,8 @@ export interface Network {
   openWebSocket(url: string, options: ClientOptions): WebSocket;
   /** The interface of the `net.interface` setting, looked up now; throws a NetworkError. */
   currentInterface(): Promise<ResolvedInterface>;
+  /** The system's interfaces in its order, with their routable addresses. */
+  listInterfaces(): Promise<InterfaceAddresses[]>;
   connectivity: Connectivity;
   wifiInfo: WifiInfo;
 }

@@ -59,6 +59,10 @@ function linuxInterfaceIndex(name: string): number {
   }
 }
 
+function isLinkLocal(address: string): boolean {
+  return address.startsWith('169.254.') || /^fe[89ab]/i.test(address);
+}
+
 /** The SSID the interface is joined to, from `iw`, else `nmcli`. */
 async function readSsid(run: CommandRunner, name: string): Promise<string | undefined> {
   const iw = await run('iw', ['dev', name, 'link']);
@@ -152,6 +156,14 @@ export function createNodeNetwork(options: NodeNetworkOptions): Network {
     createHttpServer: () => createServer(),
     openWebSocket: (url, wsOptions) => new WebSocket(url, wsOptions),
     currentInterface,
+    listInterfaces: async () =>
+      Object.entries(interfaces()).map(([name, list]) => ({
+        name,
+        index: linuxInterfaceIndex(name),
+        addresses: (list ?? [])
+          .filter((a) => !a.internal && !isLinkLocal(a.address))
+          .map((a) => ({ address: a.address, family: a.family })),
+      })),
     connectivity: new PolledConnectivity(up, options.clock ?? nodeClock, options.pollMs ?? 3000),
     wifiInfo,
   };

@@ -1,0 +1,135 @@
+import type { Socket } from 'node:dgram';
+import type { ResolvedInterface } from '../../platform/network_interface.ts';
+import { platform } from '../../platform/platform.ts';
+import type { TimerHandle } from '../../platform/platform.ts';
+import { settings } from '../../settings.ts';
+import { CommonUtils } from '../../qel_device_info/utils.ts';
+import { getBroadcastAddress } from '../utils/network_utils.ts';
+import {
+  stateBroadcastInitFailed,
+  stateBroadcastReady,
+  stateBroadcastSendFailed,
+  type DeviceFind,
+  type DiscoveryOptions,
+  type OnFind,
+  type OnState,
+} from './device_find.ts';
+import { decodeDatagram, matchAnnouncement, parse2Targets } from './device_find_utils.ts';
+import { bindWildcard, closeQuietly, receiveFrom, sendText } from './udp_socket.ts';
+
+export function broadcastText(type: string, extra: string): string {
+  return ['BroadCast', `ST:${type}`, `EXTRA:${extra}`, ';'].join('\n');
+}
+
+export interface BroadcastDeviceFindOptions extends DiscoveryOptions {
+  onState?: OnState;
+}
+
+/** The plain UDP broadcast finder on the broadcast port. */
+export class BroadcastDeviceFind extends CommonUtils implements DeviceFind {
+  private socket: Socket | undefined;
+  private isSocketInit = false;
+  private released = false;
+  private iface: ResolvedInterface | undefined;
+  private targets: string[] | undefined;
+  private unsubscribe: (() => void) | undefined;
+  private onFind: OnFind | undefined;
+  private announcedType: string | undefined;
+  private timer: TimerHandle | undefined;
+  /** Bumped by every stop of the announcing, so a start still waiting for facts gives up. */
+  private serverRun = 0;
+  broadcastAddress: string | undefined;
+  readonly extra = '';
+  private readonly onState: OnState | undefined;
+  private readonly port: number;
+  private readonly periodMs: number;
+
+  constructor(options: BroadcastDeviceFindOptions = {}) {
+    super();
+    this.onState = options.onState;
+    this.port = options.broadcastPort ?? settings().ports.broadcast;
+    this.periodMs = options.periodMs ?? 3000;
+  }
+
+  get isInitialized(): boolean {
+    return this.isSocketInit;
+  }
+
+  async init(): Promise<void> {
+    if (this.released || this.socket) return;
+    const socket = platform().network.createUdpSocket({ reuseAddr: true });
+    socket.on('error', (error) => this.log(`broadcast socket: ${String(error)}`));
+    try {
+      await bindWildcard(socket, this.port);
+      if (this.released) {
+        closeQuietly(socket);
+        return;
+      }
+      socket.setBroadcast(true);
+    } catch (error) {
+      closeQuietly(socket);
+      this.log(`broadcast init failed: ${String(error)}`);
+      this.onState?.(stateBroadcastInitFailed);
+      return;
+    }
+    // Without a known subnet nothing received can be trusted, so nothing is read.
+    this.iface = await platform().network.currentInterface().catch(() => undefined);
+    if (this.released) {
+      closeQuietly(socket);
+      return;
+    }
+    this.socket = socket;
+    this.isSocketInit = true;
+    this.onState?.(stateBroadcastReady);
+  }
+
+  startClient(flag: number, onFind: OnFind): void {
+    if (!this.isSocketInit || !this.socket) return;
+    this.targets = parse2Targets(flag);
+    this.onFind = onFind;
+    this.unsubscribe?.();
+    this.unsubscribe = receiveFrom(this.socket, () => this.iface, 'broadcast receive', (bytes, sender) =>
+      matchAnnouncement(decodeDatagram(bytes), sender.address, this.targets ?? [], this.onFind),
+    );
+  }
+
+  stopClient(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  async startServer(flag: number): Promise<void> {
+    if (!this.isSocketInit) return;
+    const run = ++this.serverRun;
+    const address = await getBroadcastAddress();
+    // The owner may have stopped or released while the facts were read.
+    if (run !== this.serverRun || !this.isSocketInit || address === undefined) return;
+    this.broadcastAddress = address;
+    this.announcedType = parse2Targets(flag)[0];
+    if (this.announcedType === undefined) return;
+    const text = broadcastText(this.announcedType, this.extra);
+    platform().clock.clearInterval(this.timer);
+    this.timer = platform().clock.setInterval(() => {
+      if (!this.socket) return;
+      sendText(this.socket, text, this.port, address, (error) => {
+        this.log(`broadcast send failed: ${String(error)}`);
+        this.onState?.(stateBroadcastSendFailed);
+      });
+    }, this.periodMs);
+  }
+
+  stopServer(): void {
+    this.serverRun++;
+    platform().clock.clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  release(): void {
+    this.released = true;
+    this.stopServer();
+    this.stopClient();
+    closeQuietly(this.socket);
+    this.socket = undefined;
+    this.isSocketInit = false;
+  }
+}

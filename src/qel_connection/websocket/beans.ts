@@ -1,0 +1,85 @@
+import type { JsonMap } from '../../utils/base_utils.ts';
+import { JsonReader, parseJsonObject } from '../../qel_device_info/json_reader.ts';
+import { CommonUtils } from '../../qel_device_info/utils.ts';
+
+export const codeConnected = 1001;
+export const codeMediaChanged = 2001;
+export const codeBattery = 2002;
+export const codeTextMessage = 2003;
+
+/** One link message: every text frame of the link carries one, as JSON. */
+export class WSMessage extends CommonUtils {
+  constructor(
+    public code?: number,
+    public data?: string,
+  ) {
+    super();
+  }
+
+  static fromJson(value: unknown): WSMessage {
+    const r = JsonReader.of('WSMessage', value);
+    return new WSMessage(r.integer('code'), r.text('data'));
+  }
+
+  /** Reads a frame's text; throws a RecordFormatError when it is no such JSON. */
+  static parse(text: string): WSMessage {
+    return WSMessage.fromJson(parseJsonObject('WSMessage', text));
+  }
+
+  toJson(): JsonMap {
+    return this.filter({ code: this.code, data: this.data });
+  }
+
+  encode(): string {
+    return JSON.stringify(this.toJson());
+  }
+
+  override toString(): string {
+    return `{code: ${this.code}, data: ${this.data}}`;
+  }
+}
+
+/** What a link server says of itself in message 1001. */
+export class ServerInfo extends CommonUtils {
+  constructor(
+    public type?: number,
+    public name?: string,
+    public extra?: string,
+  ) {
+    super();
+  }
+
+  static fromJson(value: unknown): ServerInfo {
+    const r = JsonReader.of('ServerInfo', value);
+    return new ServerInfo(r.integer('type'), r.text('name'), r.text('extra'));
+  }
+
+  static parse(text: string): ServerInfo {
+    return ServerInfo.fromJson(parseJsonObject('ServerInfo', text));
+  }
+
+  toJson(): JsonMap {
+    return this.filter({ type: this.type, name: this.name, extra: this.extra });
+  }
+
+  override toString(): string {
+    return `{type: ${this.type}, name: ${this.name}}`;
+  }
+}
+
+/** A link client's identity; it travels as the query of the opening request. */
+export class ClientInfo {
+  constructor(
+    readonly model: string,
+    readonly sn: string,
+    readonly extra?: string,
+  ) {}
+
+  get name(): string {
+    return `${this.model.replaceAll('_', ' ')} ${this.sn.slice(0, 8)}`;
+  }
+
+  toString(): string {
+    return this.name;
+  }
+}

@@ -1,0 +1,205 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { guard } from '../../platform/guard.ts';
+import { platform } from '../../platform/platform.ts';
+import { settings } from '../../settings.ts';
+import { CommonUtils } from '../../qel_device_info/utils.ts';
+import { ClientInfo, codeConnected, ServerInfo, WSMessage } from './beans.ts';
+import { sendResponseFile, setAllowOriginHeader } from './file_answer.ts';
+import { checkAuth } from './link_signature.ts';
+import { decBase64 } from './websocket_utils.ts';
+
+/** The owner of the link server. */
+export interface ServerListener {
+  /** The server could not listen. */
+  onServerError(): void;
+  /** After each link that opened and each link end, with every linked client in link order. */
+  onClientsChanged(clients: ClientInfo[]): void;
+}
+
+/** Whether "/file" may serve this path; the owner decides what is shared. */
+export type FileAccessCheck = (path: string) => boolean | Promise<boolean>;
+
+export interface WSServerOptions {
+  /** The `ports.link` setting by default. */
+  port?: number;
+  /** Without one, "/file" serves nothing. */
+  canServe?: FileAccessCheck;
+}
+
+const MAX_PAYLOAD = 1024 * 1024;
+
+const CORS_LINES = [
+  'access-control-allow-origin: *',
+  'access-control-allow-methods: POST, GET, DELETE, PUT, OPTIONS',
+  'access-control-allow-headers: Origin, X-Requested-With, Content-Type, Accept',
+];
+
+const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 404: 'Not Found' };
+
+/** Refuses an upgrade with a bare status line and the cross-origin headers, then drops the socket. */
+function refuseUpgrade(socket: Duplex, status: 400 | 404): void {
+  if (!socket.writable) return void socket.destroy();
+  const head = [`HTTP/1.1 ${status} ${STATUS_TEXT[status]}`, 'Connection: close', ...CORS_LINES, 'Content-Length: 0', '', ''];
+  socket.once('finish', () => socket.destroy());
+  socket.end(head.join('\r\n'));
+}
+
+function segmentsOf(req: IncomingMessage): { segments: string[]; query: URLSearchParams } {
+  try {
+    const url = new URL(req.url ?? '/', 'http://link.invalid');
+    return { segments: url.pathname.split('/').filter((s) => s !== ''), query: url.searchParams };
+  } catch {
+    return { segments: [], query: new URLSearchParams() };
+  }
+}
+
+/** The phone's link server for headsets, with the "/file" answer beside it. */
+export class WSServer extends CommonUtils {
+  readonly clients = new Map<WebSocket, ClientInfo>();
+  private server: Server | undefined;
+  private listener: ServerListener | undefined;
+  /** Bumped by every start and stop, so a replaced server's bind never reaches the new owner. */
+  private run = 0;
+  private readonly wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: MAX_PAYLOAD, clientTracking: false });
+  private readonly port: number;
+  private readonly canServe: FileAccessCheck | undefined;
+
+  constructor(
+    readonly serverInfo: ServerInfo,
+    options: WSServerOptions = {},
+  ) {
+    super();
+    this.port = options.port ?? settings().ports.link;
+    this.canServe = options.canServe;
+    this.wss.on('headers', (headers: string[]) => headers.push(...CORS_LINES));
+  }
+
+  /** The port the server listens on, once it does. */
+  get boundPort(): number | undefined {
+    const address = this.server?.address();
+    return address && typeof address === 'object' ? (address as AddressInfo).port : undefined;
+  }
+
+  start(listener: ServerListener): void {
+    this.stop();
+    this.listener = listener;
+    const run = this.run;
+    guard('link server: start', () => this.bind(run));
+  }
+
+  stop(): void {
+    this.run++;
+    this.listener = undefined;
+    for (const ws of this.clients.keys()) ws.close();
+    this.clients.clear();
+    const server = this.server;
+    this.server = undefined;
+    if (server) {
+      server.close();
+      server.closeIdleConnections();
+    }
+  }
+
+  broadcast(message: WSMessage): void {
+    const text = message.encode();
+    for (const ws of this.clients.keys()) if (ws.readyState === ws.OPEN) ws.send(text);
+  }
+
+  send(connection: WebSocket, message: WSMessage): void {
+    if (connection.readyState === connection.OPEN) connection.send(message.encode());
+  }
+
+  private async bind(run: number): Promise<void> {
+    const failed = (error: unknown) => {
+      this.log(`link server cannot listen: ${String(error)}`);
+      if (run === this.run) this.listener?.onServerError();
+    };
+    let host: string;
+    try {
+      host = (await platform().network.currentInterface()).address;
+    } catch (error) {
+      return failed(error);
+    }
+    if (run !== this.run) return;
+    const server = platform().network.createHttpServer();
+    server.on('request', (req: IncomingMessage, res: ServerResponse) => guard('link server: request', () => this.onRequest(req, res)));
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => guard('link server: upgrade', () => this.onUpgrade(req, socket, head)));
+    server.on('clientError', (_error, socket: Duplex) => socket.destroy());
+    server.on('error', (error) => {
+      server.close();
+      failed(error);
+    });
+    server.listen({ port: this.port, host }, () => {
+      if (run !== this.run) return void server.close();
+      this.server = server;
+    });
+  }
+
+  private async onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    setAllowOriginHeader(res);
+    const { segments, query } = segmentsOf(req);
+    if (segments[0] === 'ws') {
+      res.statusCode = 400;
+      res.end();
+    } else if (segments[0] === 'file') {
+      await sendResponseFile(req, res, await this.sharedPath(query.get('path')));
+    } else {
+      res.statusCode = 404;
+      res.end();
+    }
+  }
+
+  /** The decoded path when the owner shares it; none for anything else, without touching the disk. */
+  private async sharedPath(encoded: string | null): Promise<string | undefined> {
+    if (encoded === null || !this.canServe) return undefined;
+    let path: string;
+    try {
+      path = decBase64(encoded);
+    } catch {
+      return undefined;
+    }
+    if (path === '' || path.includes('\0')) return undefined;
+    return (await this.canServe(path)) ? path : undefined;
+  }
+
+  private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    const { segments, query } = segmentsOf(req);
+    if (segments[0] !== 'ws') return refuseUpgrade(socket, 404);
+    const model = query.get('model');
+    const sn = query.get('sn');
+    if (!checkAuth(req) || model === null || sn === null) return refuseUpgrade(socket, 400);
+    const info = new ClientInfo(model, sn, query.get('extra') ?? undefined);
+    const run = this.run;
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      if (run !== this.run) return void ws.terminate();
+      this.onConnection(ws, info);
+    });
+  }
+
+  private onConnection(ws: WebSocket, info: ClientInfo): void {
+    this.clients.set(ws, info);
+    this.listener?.onClientsChanged([...this.clients.values()]);
+    ws.send(new WSMessage(codeConnected, JSON.stringify(this.serverInfo.toJson())).encode());
+    // Headsets send nothing the server acts on; a frame is read and dropped.
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      try {
+        WSMessage.parse(data.toString());
+      } catch {
+        // Not a link message: dropped.
+      }
+    });
+    ws.on('error', (error) => this.linkEnd(ws, error));
+    ws.on('close', () => this.linkEnd(ws));
+  }
+
+  private linkEnd(ws: WebSocket, error?: Error): void {
+    if (error) this.log(`link of ${this.clients.get(ws)?.name ?? 'a headset'} broke: ${error.message}`);
+    this.clients.delete(ws);
+    this.listener?.onClientsChanged([...this.clients.values()]);
+  }
+}
