@@ -1,6 +1,8 @@
 import { filter } from '../utils/base_utils.ts';
 import { asMap, readBool, readInt, readList, readMap, readText, type JsonMap } from './json_reader.ts';
 
+export * from './media_records.ts';
+
 const MASK = '***';
 
 // Values of these keys are secrets wherever they appear in an envelope's data: the token and

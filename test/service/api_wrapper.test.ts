@@ -198,6 +198,7 @@ describe('the redirect and the log', () => {
     h.loginPlans.push('login');
     const result = await apiUtils._baseApi(h.home, () => apiUtils.request(apiUtils.http, 'GET', INFO, envelope.of(UserInfo.fromJson), { query: { code: '123456' } }));
     expect(result.code).toBe(0);
+    expect(h.events).toEqual([`toast ${EXPIRED}`, 'login page']);
     const token = h.issuedTokens[0]!;
     const log = h.platform.logger.lines.join('\n');
     expect(log).toContain('GET /cms/api/mobile/user/info 401');
@@ -207,6 +208,10 @@ describe('the redirect and the log', () => {
     // The logger masks what it knows; nothing should even have tried to log a secret or a query.
     expect(log).not.toContain('***');
     expect(h.service.requestsTo(INFO).at(-1)).toMatchObject({ query: 'code=123456', authorization: token });
+  });
+
+  it('the stand-in binds loopback only', async () => {
+    await expect(startService({ host: '0.0.0.0' })).rejects.toThrow(/loopback only/);
   });
 
   it('a redirect to another origin drops "Authorization"', async () => {
