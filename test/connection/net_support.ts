@@ -1,0 +1,47 @@
+import dgram from 'node:dgram';
+import net from 'node:net';
+import '../support/network_guard.ts';
+import { installSettings, testSettings, type Settings, type TestSettingsOverrides } from '../../src/settings.ts';
+import { testPlatform, type TestPlatformOptions } from '../support/platform.ts';
+import type { Clock } from '../../src/platform/platform.ts';
+import { resetApp } from '../../src/platform/reset.ts';
+
+/** A UDP port free on every address right now (discovery binds the wildcard). */
+export async function freeUdpPort(): Promise<number> {
+  const socket = dgram.createSocket('udp4');
+  await new Promise<void>((resolve) => socket.bind(0, '0.0.0.0', () => resolve()));
+  const { port } = socket.address();
+  await new Promise<void>((resolve) => socket.close(() => resolve()));
+  return port;
+}
+
+export async function freeTcpPort(host = '127.0.0.1'): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, host, () => resolve()));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+/** Waits in real time until `check` holds. */
+export async function until(check: () => boolean, timeoutMs = 2000, what = 'the condition'): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Settings on loopback with the given overrides, and a test platform over them. */
+export function linkTestBed<C extends Clock>(overrides: TestSettingsOverrides = {}, platformOptions: TestPlatformOptions<C> = {}) {
+  const settings: Settings = testSettings(overrides);
+  installSettings(settings);
+  const platform = testPlatform<C>(platformOptions);
+  return { settings, platform, keys: { id: settings.link.apiKeyId, secret: settings.link.apiSecret } };
+}
+
+export { resetApp };
