@@ -272,7 +272,10 @@ describe('loadVideoDuring', () => {
     useSettings({ 'ports.media': freePort });
     testPlatform({ os: { isIOS: true } });
     const video = new FileInfo('eight.mp4', 2, { path: videos.long });
-    const error = await video.loadVideoDuring().catch((e: unknown) => e as Error);
+    const error = await video.loadVideoDuring().then(
+      () => new Error('no failure'),
+      (e: unknown) => e as Error,
+    );
     expect(error).toMatchObject({ code: 'MEDIA_UNREADABLE' });
     expect(error.message).not.toContain(encBase64(videos.long));
     expect(video.during).toBeUndefined();

@@ -1,7 +1,7 @@
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { findMediaTool } from '../../src/platform/media_tool_finder.ts';
+import { findMediaTool, type ToolSearch } from '../../src/platform/media_tool_finder.ts';
 import { NodeMediaTools, type MediaToolConfig } from '../../src/platform/node_media_tools.ts';
 import { makeScratchFolder } from '../../src/platform/scratch_folders.ts';
 
@@ -23,7 +23,7 @@ describe('finding the tools', () => {
   const unrunnablePackage = join(root, 'pkg-no-x');
   script(unrunnablePackage, 'ffprobe', 'exit 0', 0o644);
 
-  it.each([
+  it.each<[string, Partial<ToolSearch>, string | undefined]>([
     ['a setting that names a program', { configured: onPath }, onPath],
     ['a setting that names a missing file (no further search)', { configured: join(root, 'nothing') }, undefined],
     ['a setting that names a file that cannot run', { configured: join(unrunnablePackage, 'ffprobe') }, undefined],
@@ -32,7 +32,7 @@ describe('finding the tools', () => {
     ['PATH when no package is installed', { configured: '', packageDir: () => undefined }, onPath],
     ['nothing anywhere', { configured: '', packageDir: () => undefined, pathEnv: join(root, 'empty') }, undefined],
   ])('%s', async (_, search, expected) => {
-    expect(await findMediaTool('ffprobe', { pathEnv, ...search })).toBe(expected);
+    expect(await findMediaTool('ffprobe', { configured: '', pathEnv, ...search })).toBe(expected);
   });
 });
 
@@ -65,7 +65,10 @@ describe('running the tools', () => {
     const failing = script(root, 'fail', `echo "$@" >&2\nexit 1`);
     const error = await new NodeMediaTools(() => ({ ffprobePath: failing, ffmpegPath: '', timeoutMs: 5000 }))
       .probeDuration('http://127.0.0.1:9/media_file/video.mp4?path=c2VjcmV0')
-      .catch((e: unknown) => e as Error);
+      .then(
+        () => new Error('no failure'),
+        (e: unknown) => e as Error,
+      );
     expect(error).toMatchObject({ code: 'MEDIA_UNREADABLE' });
     expect(error.message).toContain('http://127.0.0.1:9/media_file/video.mp4');
     expect(error.message).not.toContain('c2VjcmV0');
