@@ -61,10 +61,16 @@ export async function getImageSize(path: string): Promise<PixelSize> {
   return size;
 }
 
-function checkSide(value: number | undefined, name: string): void {
-  if (value !== undefined && (!Number.isSafeInteger(value) || value <= 0)) {
-    throw new RangeError(`the thumbnail ${name} must be a whole number above 0`);
+export class ThumbnailSizeError extends RangeError {
+  readonly code = 'THUMBNAIL_SIZE';
+  constructor(side: string) {
+    super(`the thumbnail ${side} must be a whole number above 0`);
+    this.name = 'ThumbnailSizeError';
   }
+}
+
+function checkSide(value: number | undefined, side: string): void {
+  if (value !== undefined && (!Number.isSafeInteger(value) || value <= 0)) throw new ThumbnailSizeError(side);
 }
 
 function positive(value: unknown): number | undefined {

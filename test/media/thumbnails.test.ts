@@ -129,6 +129,12 @@ describe('picture thumbnails', () => {
     expect(readdirSync(await cacheUtils.getCachePath())).toEqual([]);
   });
 
+  it.each([[0], [-1], [1.5]])('refuses a requested side of %d', async (side) => {
+    phone({ isIOS: true });
+    await expect(getMediaThumbnailPath(pictures.jpeg, FileType.image, side)).rejects.toMatchObject({ code: 'THUMBNAIL_SIZE' });
+    await expect(getMediaThumbnailPath(pictures.jpeg, FileType.image, 100, { height: side })).rejects.toMatchObject({ code: 'THUMBNAIL_SIZE' });
+  });
+
   it('gives none on the desktop and makes no cache', async () => {
     const { tools } = phone({});
     expect(await getMediaThumbnailPath(pictures.squarePng, FileType.image, 360)).toBeUndefined();
