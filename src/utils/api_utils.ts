@@ -241,6 +241,24 @@ export class ApiUtils {
     return loggedIn === true ? this.updateUserInfo(context) : undefined;
   }
 
+  /** The update record: "version" (the newest build number), "upInfo", "url". */
+  getUpdateInfo(context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+    return this._baseApi(context, () => this._getUpdateInfo());
+  }
+
+  private _getUpdateInfo(): Promise<BaseResponse<JsonMap>> {
+    return this.request(this.http, 'GET', '/mobile/config/info', envelope.map, { query: { k: 'MobileToolUpdateInfo' } });
+  }
+
+  /** The service's detail record of a headset model, its name sent as given. */
+  getDeviceInfo(name: string, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+    return this._baseApi(context, () => this._getDeviceInfo(name));
+  }
+
+  private _getDeviceInfo(name: string): Promise<BaseResponse<JsonMap>> {
+    return this.request(this.http, 'GET', '/mobile/hardware/info', envelope.map, { query: { name } });
+  }
+
   /** Whether the user accepted the agreement; false when absent or unreadable. */
   async getAgreePrivacy(): Promise<boolean> {
     try {
