@@ -2,14 +2,14 @@ import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
 import sharp, { type Metadata, type ResizeOptions } from 'sharp';
 import { hasSettings, settings } from '../settings.ts';
-import { findMediaTool, type MediaToolName } from './media_tool_finder.ts';
+import { findProgram } from './program_finder.ts';
 import { MediaToolError, type CompressOptions, type FrameOptions, type ImageFormat, type MediaTools, type PixelSize } from './media_tools.ts';
 
 // A source picture may change under the same name; libvips must not answer from its cache.
 sharp.cache(false);
 
 export interface MediaToolConfig {
-  /** Empty: look for the npm package's binary, then on PATH. */
+  /** Empty: look on PATH. */
   ffprobePath: string;
   ffmpegPath: string;
   /** A tool still running after this long is killed. */
@@ -129,11 +129,11 @@ export class NodeMediaTools implements MediaTools {
   }
 
   /** Runs a tool with an argument list (no shell) and yields its standard output. */
-  private async run(tool: MediaToolName, input: ToolInput, args: string[]): Promise<Buffer> {
+  private async run(tool: 'ffprobe' | 'ffmpeg', input: ToolInput, args: string[]): Promise<Buffer> {
     const config = this.config();
-    const program = await findMediaTool(tool, { configured: tool === 'ffprobe' ? config.ffprobePath : config.ffmpegPath });
+    const program = findProgram([tool], { configured: tool === 'ffprobe' ? config.ffprobePath : config.ffmpegPath });
     if (program === undefined) {
-      throw new MediaToolError('MEDIA_TOOL_MISSING', `${tool} was not found (the media.${tool}Path setting, its npm package, PATH)`);
+      throw new MediaToolError('MEDIA_TOOL_MISSING', `${tool} was not found (the media.${tool}Path setting, then PATH)`);
     }
     return new Promise((resolve, reject) => {
       execFile(

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
-import { findMediaTool } from '../../src/platform/media_tool_finder.ts';
+import { findProgram } from '../../src/platform/program_finder.ts';
 import { makeScratchFolder } from '../../src/platform/scratch_folders.ts';
 import { installSettings, testSettings, type TestSettingsOverrides } from '../../src/settings.ts';
 
@@ -11,7 +11,7 @@ const run = promisify(execFile);
 
 /** The tool as the app finds it; a test that needs it fails here, loudly, when it is missing. */
 export async function requireTool(tool: 'ffmpeg' | 'ffprobe'): Promise<string> {
-  const path = await findMediaTool(tool, { configured: '' });
+  const path = findProgram([tool], { configured: '' });
   if (path === undefined) throw new Error(`${tool} is missing: install ffmpeg (apt-get install ffmpeg) to run the media tests`);
   return path;
 }

@@ -1,7 +1,7 @@
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { findMediaTool, type ToolSearch } from '../../src/platform/media_tool_finder.ts';
+import { findProgram, type ProgramSearch } from '../../src/platform/program_finder.ts';
 import { NodeMediaTools, type MediaToolConfig } from '../../src/platform/node_media_tools.ts';
 import { makeScratchFolder } from '../../src/platform/scratch_folders.ts';
 
@@ -18,21 +18,17 @@ describe('finding the tools', () => {
   const root = makeScratchFolder('qvr-tools');
   const onPath = script(join(root, 'bin'), 'ffprobe', 'exit 0');
   const pathEnv = `${join(root, 'empty')}:${join(root, 'bin')}`;
-  const runnablePackage = join(root, 'pkg-ok');
-  script(runnablePackage, 'ffprobe', 'exit 0');
-  const unrunnablePackage = join(root, 'pkg-no-x');
-  script(unrunnablePackage, 'ffprobe', 'exit 0', 0o644);
+  const unrunnable = join(root, 'no-x');
+  script(unrunnable, 'ffprobe', 'exit 0', 0o644);
 
-  it.each<[string, Partial<ToolSearch>, string | undefined]>([
+  it.each<[string, Partial<ProgramSearch>, string | undefined]>([
     ['a setting that names a program', { configured: onPath }, onPath],
     ['a setting that names a missing file (no further search)', { configured: join(root, 'nothing') }, undefined],
-    ['a setting that names a file that cannot run', { configured: join(unrunnablePackage, 'ffprobe') }, undefined],
-    ['the package binary before PATH', { configured: '', packageDir: () => runnablePackage }, join(runnablePackage, 'ffprobe')],
-    ['PATH when the package binary cannot run', { configured: '', packageDir: () => unrunnablePackage }, onPath],
-    ['PATH when no package is installed', { configured: '', packageDir: () => undefined }, onPath],
-    ['nothing anywhere', { configured: '', packageDir: () => undefined, pathEnv: join(root, 'empty') }, undefined],
-  ])('%s', async (_, search, expected) => {
-    expect(await findMediaTool('ffprobe', { configured: '', pathEnv, ...search })).toBe(expected);
+    ['a setting that names a file that cannot run', { configured: join(unrunnable, 'ffprobe') }, undefined],
+    ['the first runnable one on PATH', { configured: '', pathEnv: `${unrunnable}:${pathEnv}` }, onPath],
+    ['nothing anywhere', { configured: '', pathEnv: join(root, 'empty') }, undefined],
+  ])('%s', (_, search, expected) => {
+    expect(findProgram(['ffprobe'], { configured: '', pathEnv, ...search })).toBe(expected);
   });
 });
 

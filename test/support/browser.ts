@@ -1,9 +1,8 @@
 // The browser for the browser tests: the system's Chromium, never a downloaded one. It is found
 // through the `browser.chromiumPath` setting, then on PATH.
 
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { findProgram } from '../../src/platform/program_finder.ts';
 import { loadSettings, readSettingsFile } from '../../src/settings.ts';
 
 export const chromiumArgs = [
@@ -30,31 +29,14 @@ export class BrowserMissingError extends Error {
   }
 }
 
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** The Chromium executable: the setting when given (it must exist), else the first on PATH. */
 export function findChromium(
   env: Readonly<Record<string, string | undefined>> = process.env,
 ): string {
   const configured = loadSettings({ argv: [], env, files: readSettingsFile }).browser.chromiumPath;
-  if (configured !== '') {
-    if (!isExecutable(configured)) throw new BrowserMissingError(`browser.chromiumPath names ${configured}, which is not an executable`);
-    return configured;
-  }
-  const dirs = (env.PATH ?? '').split(path.delimiter).filter((dir) => dir !== '');
-  for (const name of pathNames) {
-    for (const dir of dirs) {
-      const file = path.join(dir, name);
-      if (isExecutable(file)) return file;
-    }
-  }
+  const found = findProgram(pathNames, { configured, pathEnv: env.PATH ?? '' });
+  if (found) return found;
+  if (configured !== '') throw new BrowserMissingError(`browser.chromiumPath names ${configured}, which is not an executable`);
   throw new BrowserMissingError(`no ${pathNames.join(' or ')} on PATH and browser.chromiumPath is not set`);
 }
 
