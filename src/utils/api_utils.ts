@@ -1,13 +1,16 @@
-import { BaseResponse, UserInfo } from '../beans/beans.ts';
+import { readFile } from 'node:fs/promises';
+import { BaseList, BaseResponse, FileInfo, LoginResult, UserInfo, VerifyCodeParam } from '../beans/beans.ts';
 import type { JsonMap } from '../beans/json_reader.ts';
 import { S, type MessageKey } from '../generated/l10n.ts';
 import { HttpClient, HttpError, type HttpClientOptions, type HttpMethod, type RequestOptions } from '../platform/http_client.ts';
 import { platform } from '../platform/platform.ts';
+import { generateRandomString, toMd5 } from '../qel_connection/websocket/websocket_utils.ts';
 import { onReset } from '../platform/reset.ts';
 import { userInfoProviderKey } from '../provider/user_info.ts';
 import { settings } from '../settings.ts';
 import type { BuildContext } from '../toolkit/context.ts';
-import { isJsonMap, log } from './base_utils.ts';
+import { currentTimeMillis, filter, isJsonMap, log } from './base_utils.ts';
+import { getName } from './string_utils.ts';
 
 declare module '../toolkit/navigator.ts' {
   interface RouteMap {
@@ -19,6 +22,44 @@ declare module '../toolkit/navigator.ts' {
 const TAG = 'ApiUtils';
 const AUTHORIZATION = 'Authorization';
 
+/** The "type" word of each code kind; kind 3 has none. Kinds above 6 go by mail. */
+const CODE_WORDS: Readonly<Record<number, string>> = {
+  0: 'mLogin',
+  1: 'forgotPwd',
+  2: 'setPwdPhoneCode',
+  4: 'editMailPhoneCode',
+  5: 'editPhonePhoneCode',
+  6: 'unsign',
+  7: 'setPwdMailCode',
+  8: 'bindMailCode',
+  9: 'editMailCode',
+  10: 'editPhoneMailCode',
+};
+
+/** The fields of an upload grant, each a text. */
+const GRANT_KEYS = ['host', 'cdn', 'startsWith', 'policy', 'ossAccessKeyId', 'signature'] as const;
+type Grant = Record<(typeof GRANT_KEYS)[number], string>;
+
+/** The extension of a local path: from its last "." to the end, a "." in a folder name included. */
+function extensionOf(path: string): string {
+  const dot = path.lastIndexOf('.');
+  return dot < 0 ? '' : path.slice(dot);
+}
+
+/** "a.b.c.d:port" with each part in range. */
+function isIpv4WithPort(address: string): boolean {
+  const match = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3}):(\d{1,5})$/.exec(address);
+  if (!match) return false;
+  const parts = match.slice(1, 5).map(Number);
+  const port = Number(match[5]);
+  return parts.every((part) => part <= 255) && port >= 1 && port <= 65_535;
+}
+
+/** A trade number as one path segment; "", "." and ".." would name another endpoint. */
+function orderSegment(tradeNo: string): string | undefined {
+  return tradeNo === '' || tradeNo === '.' || tradeNo === '..' ? undefined : encodeURIComponent(tradeNo);
+}
+
 export type AnswerErrorCode = 'ANSWER_NOT_JSON' | 'ANSWER_NOT_OBJECT';
 
 /** An answer body that is not a JSON object. The body itself is never quoted. */
@@ -29,6 +70,17 @@ export class AnswerError extends Error {
   ) {
     super(message);
     this.name = 'AnswerError';
+  }
+}
+
+export type ShareListErrorCode = 'SHARE_ADDRESS';
+
+/** A headset address that is not an IPv4 address and a port; nothing is sent. */
+export class ShareListError extends Error {
+  readonly code: ShareListErrorCode = 'SHARE_ADDRESS';
+  constructor() {
+    super('the headset address must be an IPv4 address and a port');
+    this.name = 'ShareListError';
   }
 }
 
@@ -257,6 +309,408 @@ export class ApiUtils {
 
   private _getDeviceInfo(name: string): Promise<BaseResponse<JsonMap>> {
     return this.request(this.http, 'GET', '/mobile/hardware/info', envelope.map, { query: { name } });
+  }
+
+  /**
+   * An answer made here for a call that must not be sent (a trade number that is no path
+   * segment, an id that is no integer, a code kind without a check). It goes through the
+   * wrapper like any failure, so it is toasted.
+   */
+  private refused(): Promise<BaseResponse<never>> {
+    return Promise.resolve(new BaseResponse<never>(undefined, 600, message('unknown_error')));
+  }
+
+  // Account
+
+  /** Sign-up with the one-time code of the SMS login; on a fresh client, shows no toast. */
+  register(phone: string, pwd: string, code: string): Promise<BaseResponse<LoginResult>> {
+    return this._baseApi(undefined, () => this._register(phone, pwd, code), { toastError: false });
+  }
+
+  private _register(phone: string, pwd: string, code: string): Promise<BaseResponse<LoginResult>> {
+    return this.request(this.freshClient(), 'PUT', '/mobile/user/setPwd4Signup', envelope.of(LoginResult.fromJson), {
+      json: { phone, pwd: toMd5(pwd), code },
+    });
+  }
+
+  /** Password login; the account goes under "phone" only for "phonePwd", else under "mail". */
+  loginByPwd(username: string, password: string, type: string): Promise<BaseResponse<LoginResult>> {
+    return this._baseApi(undefined, () => this._loginByPwd(username, password, type), { toastError: false });
+  }
+
+  private _loginByPwd(username: string, password: string, type: string): Promise<BaseResponse<LoginResult>> {
+    const account = type === 'phonePwd' ? { phone: username } : { mail: username };
+    return this.request(this.freshClient(), 'POST', '/mobile/user/login', envelope.of(LoginResult.fromJson), {
+      query: { type },
+      json: { ...account, password: toMd5(password) },
+    });
+  }
+
+  /** Asks the service to send a code of the param's kind to its account. */
+  getVerifyCode(param: VerifyCodeParam, options: { context?: BuildContext } = {}): Promise<BaseResponse<never>> {
+    return this._baseApi(options.context, () => this._getVerifyCode(param));
+  }
+
+  private _getVerifyCode(param: VerifyCodeParam): Promise<BaseResponse<never>> {
+    const kind = param.codeType;
+    const word = Object.hasOwn(CODE_WORDS, kind) ? CODE_WORDS[kind] : undefined;
+    let query: Record<string, string> = {};
+    if (word !== undefined) query = kind > 6 ? { mail: param.username, type: word } : { phoneOrMail: param.username, type: word };
+    return this.request(this.http, 'POST', `/mobile/msg/${kind > 6 ? 'sendMail' : 'sendSms'}`, envelope.void, { query });
+  }
+
+  /**
+   * Checks a code by its kind. Kind 0 is the login by code, kind 6 the account's deletion.
+   * Kinds that have no check (3, 5, 8, 9, out of range) send nothing.
+   */
+  checkVerifyCode(param: VerifyCodeParam, code: string, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+    return this._baseApi(context, () => this._checkVerifyCode(param, code));
+  }
+
+  private async _checkVerifyCode(param: VerifyCodeParam, code: string): Promise<BaseResponse<JsonMap>> {
+    const { username, codeType: kind } = param;
+    switch (kind) {
+      case 0:
+        // Stored before the login is sent, whatever its answer will be.
+        await this.storeLoginType();
+        return this.request(this.http, 'POST', '/mobile/user/login', envelope.map, { query: { type: 'phoneCode' }, json: { phone: username, code } });
+      case 1:
+      case 2:
+      case 4:
+        return this.request(this.http, 'POST', '/mobile/msg/valideSms', envelope.map, { query: { type: CODE_WORDS[kind]!, phoneOrMail: username, code }, json: {} });
+      case 7:
+      case 10:
+        return this.request(this.http, 'POST', '/mobile/msg/valideMail', envelope.map, { query: { type: CODE_WORDS[kind]!, mail: username, code }, json: {} });
+      case 6:
+        return this.request(this.http, 'PUT', '/mobile/user/unsign', envelope.map, { query: { phone: username, code }, json: {} });
+      default:
+        return this.refused();
+    }
+  }
+
+  private async storeLoginType(): Promise<void> {
+    try {
+      await platform().preferences.set('loginType', 'phoneCode');
+    } catch (error) {
+      log(`the login type could not be stored: ${describeError(error)}`, TAG);
+    }
+  }
+
+  /** The forgotten-password reset with the one-time code of the code check; on a fresh client. */
+  forgotResetPassword(username: string, pwd: string, code: string): Promise<BaseResponse<never>> {
+    return this._baseApi(undefined, () => this._forgotResetPassword(username, pwd, code));
+  }
+
+  private _forgotResetPassword(username: string, pwd: string, code: string): Promise<BaseResponse<never>> {
+    return this.request(this.freshClient(), 'PUT', '/mobile/user/forgotPwd', envelope.void, { json: { phoneOrMail: username, pwd: toMd5(pwd), code } });
+  }
+
+  resetPassword(pwd: string, context?: BuildContext): Promise<BaseResponse<never>> {
+    return this._baseApi(context, () => this._resetPassword(pwd));
+  }
+
+  private _resetPassword(pwd: string): Promise<BaseResponse<never>> {
+    return this.request(this.http, 'PUT', '/mobile/user/setPwd', envelope.void, { json: { pwd: toMd5(pwd) } });
+  }
+
+  checkPassword(pwd: string, context?: BuildContext): Promise<BaseResponse<never>> {
+    return this._baseApi(context, () => this._checkPassword(pwd));
+  }
+
+  private _checkPassword(pwd: string): Promise<BaseResponse<never>> {
+    return this.request(this.http, 'PUT', '/mobile/user/validatePwd', envelope.void, { json: { pwd: toMd5(pwd) } });
+  }
+
+  /** Binds or changes the phone with the code sent to it; no context, so no login page. */
+  putBindPhone(phone: string, code: string): Promise<BaseResponse<never>> {
+    return this._baseApi(undefined, () => this._putBindPhone(phone, code));
+  }
+
+  private _putBindPhone(phone: string, code: string): Promise<BaseResponse<never>> {
+    return this.request(this.http, 'PUT', '/mobile/user/setPhone', envelope.void, { json: { phone, code } });
+  }
+
+  /** Binds the first mail address, or with `isResetMail` replaces the bound one. */
+  putBindMail(email: string, code: string, context: BuildContext | undefined, isResetMail: boolean): Promise<BaseResponse<never>> {
+    return this._baseApi(context, () => this._putBindMail(email, code, isResetMail));
+  }
+
+  private _putBindMail(email: string, code: string, isResetMail: boolean): Promise<BaseResponse<never>> {
+    return this.request(this.http, 'PUT', `/mobile/user/${isResetMail ? 'setMail' : 'bindMail'}`, envelope.void, { json: { email, code } });
+  }
+
+  /** Signs out at the service with the stored login type; no context, so no login page. */
+  logout(): Promise<BaseResponse<never>> {
+    return this._baseApi(undefined, () => this._logout());
+  }
+
+  private async _logout(): Promise<BaseResponse<never>> {
+    let type: string | undefined;
+    try {
+      type = await platform().preferences.get('loginType');
+    } catch (error) {
+      log(`the login type could not be read: ${describeError(error)}`, TAG);
+    }
+    return this.request(this.http, 'POST', '/mobile/user/logout', envelope.void, { query: { type: typeof type === 'string' ? type : 'phoneCode' } });
+  }
+
+  /** Sends the caller's profile map as it stands. */
+  putUserInfo(map: JsonMap, context?: BuildContext): Promise<BaseResponse<never>> {
+    return this._baseApi(context, () => this._putUserInfo(map));
+  }
+
+  private _putUserInfo(map: JsonMap): Promise<BaseResponse<never>> {
+    return this.request(this.http, 'PUT', '/mobile/user/info', envelope.void, { json: map });
+  }
+
+  // Object-store upload
+
+  /** The upload grant: "host", "cdn", "startsWith", "policy", "ossAccessKeyId", "signature". */
+  getOSSAccess(context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+    return this._baseApi(context, () => this._getOSSAccess());
+  }
+
+  private _getOSSAccess(): Promise<BaseResponse<JsonMap>> {
+    return this.request(this.http, 'GET', '/mobile/file/police', envelope.map);
+  }
+
+  /**
+   * Uploads a local picture to the object store under the granted prefix and yields its public
+   * address, or "" when anything fails. Only the grant request is toasted.
+   */
+  async uploadOss(context: BuildContext | undefined, filePath: string): Promise<string> {
+    const answer = await this.getOSSAccess(context);
+    if (answer.code !== 0) return '';
+    try {
+      const grant = this.grantOf(answer.data);
+      if (!grant) return '';
+      const name = `image_${currentTimeMillis()}_${generateRandomString(6)}${extensionOf(filePath)}`;
+      const key = `${grant.startsWith}${name}`;
+      const bytes = await readFile(filePath);
+      const form = new FormData();
+      form.append('Filename', name);
+      form.append('key', key);
+      form.append('policy', grant.policy);
+      form.append('OSSAccessKeyId', grant.ossAccessKeyId);
+      form.append('success_action_status', '200');
+      form.append('signature', grant.signature);
+      form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), getName(filePath));
+      // Any 2xx is success; the client rejects every other status.
+      await this.freshClient().post(grant.host, { form });
+      return `${grant.cdn}/${key}`;
+    } catch (error) {
+      log(`the upload failed: ${describeError(error)}`, TAG);
+      return '';
+    }
+  }
+
+  /** The grant when every field is a text and "host" an http(s) address; else undefined. */
+  private grantOf(data: JsonMap | undefined): Grant | undefined {
+    if (!data) {
+      log('the upload grant has no data', TAG);
+      return undefined;
+    }
+    const grant: Partial<Grant> = {};
+    for (const key of GRANT_KEYS) {
+      const value = data[key];
+      if (typeof value !== 'string') {
+        log(`the upload grant's "${key}" is not a text`, TAG);
+        return undefined;
+      }
+      grant[key] = value;
+    }
+    let protocol: string;
+    try {
+      protocol = new URL(grant.host!).protocol;
+    } catch {
+      protocol = '';
+    }
+    if (protocol !== 'http:' && protocol !== 'https:') {
+      log('the upload grant\'s "host" is not an http(s) address', TAG);
+      return undefined;
+    }
+    return grant as Grant;
+  }
+
+  // Headset share
+
+  /**
+   * The pictures (type 1) or videos (type 2) a linked headset shares, from its own media server.
+   * Not wrapped: every failure is an error to the caller. The request carries no header of the
+   * app's own, so the token never goes to the headset.
+   */
+  async getVRShareList(address: string, type: number): Promise<BaseList<FileInfo>> {
+    if (!isIpv4WithPort(address)) throw new ShareListError();
+    const answer = await this.freshClient().get(`http://${address}/media_list`, { query: { type } });
+    return BaseList.fromJson(parseObject(answer.text), FileInfo.fromJson);
+  }
+
+  /** Whether the fly-screen prompt was turned off ("showFlyScreenPrompt"); false when absent. */
+  async getShowFlyScreenPrompt(): Promise<boolean> {
+    try {
+      return (await platform().preferences.get('showFlyScreenPrompt')) ?? false;
+    } catch (error) {
+      log(`the fly-screen prompt flag could not be read: ${describeError(error)}`, TAG);
+      return false;
+    }
+  }
+
+  /** Turns the fly-screen prompt off for good; only true is ever written. */
+  async saveShowFlyScreenPrompt(): Promise<void> {
+    try {
+      await platform().preferences.set('showFlyScreenPrompt', true);
+    } catch (error) {
+      log(`the fly-screen prompt flag could not be stored: ${describeError(error)}`, TAG);
+    }
+  }
+
+  // Mall
+
+  /** The notices under "items". */
+  getNoticeList(context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+    return this._baseApi(context, () => this._getNoticeList());
+  }
+
+  private _getNoticeList(): Promise<BaseResponse<JsonMap>> {
+    return this.request(this.http, 'GET', '/mobile/notice', envelope.map);
+  }
+
+  /** One featured section ("name", "apps"); the mall asks types 1 and 3. */
+  getAppList(type: number, plat: number, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+    return this._baseApi(context, () => this._getAppList(type, plat));
+  }
+
+  private _getAppList(type: number, plat: number): Promise<BaseResponse<JsonMap>> {
+    return this.request(this.http, 'GET', '/mobile/platApp/cateSelect', envelope.map, { query: { type, plat } });
+  }
+
+  /** The hot list ("name", "items"). */
+  getHotList(plat: number, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+    return this._baseApi(context, () => this._getHotList(plat));
+  }
+
+  private _getHotList(plat: number): Promise<BaseResponse<JsonMap>> {
+    return this.request(this.http, 'GET', '/mobile/platApp/hots', envelope.map, { query: { plat } });
+  }
+
+  /** The display categories of apps (1) or games (2) under "items". */
+  getCategoryList(cate: number, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+    return this._baseApi(context, () => this._getCategoryList(cate));
+  }
+
+  private _getCategoryList(cate: number): Promise<BaseResponse<JsonMap>> {
+    return this.request(this.http, 'GET', '/mobile/platApp/displayCate', envelope.map, { query: { cate } });
+  }
+
+  /** One page of a category's apps; without a display category that key is left out. */
+  getAppListByCategory(cate: number, appDisplayCate: number | undefined, page: number, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+    return this._baseApi(context, () => this._getAppListByCategory(cate, appDisplayCate, page));
+  }
+
+  private _getAppListByCategory(cate: number, appDisplayCate: number | undefined, page: number): Promise<BaseResponse<JsonMap>> {
+    return this.request(this.http, 'GET', '/mobile/platApp/byCate', envelope.map, { query: filter({ cate, appDisplayCate, page }) });
+  }
+
+  /** One page of the apps whose name holds the keyword; the page size is always 16. */
+  getSearchList(keyword: string, plat: number, page: number, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+    return this._baseApi(context, () => this._getSearchList(keyword, plat, page));
+  }
+
+  private _getSearchList(keyword: string, plat: number, page: number): Promise<BaseResponse<JsonMap>> {
+    return this.request(this.http, 'GET', '/mobile/platApp/search', envelope.map, { query: { keyword, plat, page, limit: 16 } });
+  }
+
+  /** The product record of an app; an id that is not an integer sends nothing. */
+  getAppInfo(id: number, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+    return this._baseApi(context, () => this._getAppInfo(id));
+  }
+
+  private _getAppInfo(id: number): Promise<BaseResponse<JsonMap>> {
+    if (!Number.isSafeInteger(id)) return this.refused();
+    return this.request(this.http, 'GET', `/mobile/platApp/${id}/info`, envelope.map);
+  }
+
+  /**
+   * Records a free app as got, or creates an order to pay (its "tradeNo" in "data"). Each call
+   * makes its own order; an id that is not an integer sends nothing.
+   */
+  postBuy(id: number, free: boolean, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+    return this._baseApi(context, () => this._postBuy(id, free));
+  }
+
+  private _postBuy(id: number, free: boolean): Promise<BaseResponse<JsonMap>> {
+    if (!Number.isSafeInteger(id)) return this.refused();
+    return this.request(this.http, 'POST', `/mobile/product/app/${free ? 'freeBuyRecord' : 'buy'}`, envelope.map, {
+      json: { id, quantity: 1, lang: 6, method: 'hmd' },
+    });
+  }
+
+  /** Asks the service to have the user's headset install the app (its id as text). */
+  postInstall(app: string, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+    return this._baseApi(context, () => this._postInstall(app));
+  }
+
+  private _postInstall(app: string): Promise<BaseResponse<JsonMap>> {
+    return this.request(this.http, 'POST', '/mobile/installMsg', envelope.map, { query: { app } });
+  }
+
+  // Orders and payment
+
+  /** One page of the orders under a filter ("all", "unpaid", "complete", "failed"). */
+  getOrderList(filter: string, page: number, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+    return this._baseApi(context, () => this._getOrderList(filter, page));
+  }
+
+  private _getOrderList(filter: string, page: number): Promise<BaseResponse<JsonMap>> {
+    return this.request(this.http, 'GET', '/mobile/order/redefine', envelope.map, { query: { productType: 3, filter, page } });
+  }
+
+  /** The counts of the user's orders ("unpaid"). No context: the home page's refresh must not open a login page. */
+  getOrderCount(): Promise<BaseResponse<JsonMap>> {
+    return this._baseApi(undefined, () => this._getOrderCount());
+  }
+
+  private _getOrderCount(): Promise<BaseResponse<JsonMap>> {
+    return this.request(this.http, 'GET', '/mobile/order/count/redefine', envelope.map, { query: { productType: 3 } });
+  }
+
+  /** Closes an unpaid order. */
+  putCancelOrder(tradeNo: string, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+    return this._baseApi(context, () => this._putCancelOrder(tradeNo));
+  }
+
+  private _putCancelOrder(tradeNo: string): Promise<BaseResponse<JsonMap>> {
+    const segment = orderSegment(tradeNo);
+    if (segment === undefined) return this.refused();
+    return this.request(this.http, 'PUT', `/mobile/order/${segment}/close`, envelope.map);
+  }
+
+  deleteOrder(tradeNo: string, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+    return this._baseApi(context, () => this._deleteOrder(tradeNo));
+  }
+
+  private _deleteOrder(tradeNo: string): Promise<BaseResponse<JsonMap>> {
+    const segment = orderSegment(tradeNo);
+    if (segment === undefined) return this.refused();
+    return this.request(this.http, 'DELETE', `/mobile/order/${segment}`, envelope.map);
+  }
+
+  /** The WeChat prepay fields of an order. */
+  postAppPay(tradeNo: string, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+    return this._baseApi(context, () => this._postAppPay(tradeNo));
+  }
+
+  private _postAppPay(tradeNo: string): Promise<BaseResponse<JsonMap>> {
+    return this.request(this.http, 'POST', '/mobile/payment/weixin/appPay', envelope.map, { json: { tradeNo, payType: 'wxApp' } });
+  }
+
+  /** One page of the purchased apps (2) or games (3). */
+  getPurchasedList(pSubType: number, page: number, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+    return this._baseApi(context, () => this._getPurchasedList(pSubType, page));
+  }
+
+  private _getPurchasedList(pSubType: number, page: number): Promise<BaseResponse<JsonMap>> {
+    return this.request(this.http, 'GET', '/mobile/order/item', envelope.map, { query: { filter: 'complete', pType: 3, pSubType, page, limit: 16 } });
   }
 
   /** Whether the user accepted the agreement; false when absent or unreadable. */
