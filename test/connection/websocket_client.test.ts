@@ -180,3 +180,28 @@ describe('the link URL', () => {
     [{ model: 'a&b=c', sn: '#1', extra: 'x y' }, 'ws://h:1/ws?model=a%26b%3Dc&sn=%231&extra=x%20y'],
   ])('%j', (query, url) => expect(createUrl('h:1', query)).toBe(url));
 });
+
+describe('link records', () => {
+  it.each([
+    [new WSMessage(2001), '{"code":2001}'],
+    [new WSMessage(2003, 'hi'), '{"code":2003,"data":"hi"}'],
+  ])('%s is sent as %s', (message, text) => expect(message.encode()).toBe(text));
+
+  it.each([
+    ['Android', true, { type: 1, name: 'Phone A' }],
+    ['another system', false, { type: 2, name: 'Unknown' }],
+  ])("the phone's description on %s", (_what, isAndroid, json) => {
+    linkTestBed({}, { os: { isAndroid } });
+    expect(ServerInfo.ofPhone(isAndroid ? 'Phone A' : '').toJson()).toEqual(json);
+  });
+
+  it.each([
+    ['Quest_Pro', 'SN0001ABCD', 'Quest Pro SN0001AB'],
+    ['K316', 'S12', 'K316 S12'],
+  ])('ClientInfo(%s, %s).name', (model, sn, name) => expect(new ClientInfo(model, sn).name).toBe(name));
+
+  it.each(['[]', '{"code":1.5}', '{"code":1,"data":2}', '{"code":null,"data":null}'])('WSMessage.parse(%s)', (text) => {
+    if (text.includes('null')) expect(WSMessage.parse(text).toJson()).toEqual({});
+    else expect(() => WSMessage.parse(text)).toThrow();
+  });
+});

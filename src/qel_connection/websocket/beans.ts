@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../utils/base_utils.ts';
 import { JsonReader, parseJsonObject } from '../../qel_device_info/json_reader.ts';
 import { CommonUtils } from '../../qel_device_info/utils.ts';
+import { platform } from '../../platform/platform.ts';
 
 export const codeConnected = 1001;
 export const codeMediaChanged = 2001;
@@ -56,6 +57,11 @@ export class ServerInfo extends CommonUtils {
 
   static parse(text: string): ServerInfo {
     return ServerInfo.fromJson(parseJsonObject('ServerInfo', text));
+  }
+
+  /** How the phone's own link server describes it: 1 on Android, 2 elsewhere, and its name. */
+  static ofPhone(deviceName: string | undefined): ServerInfo {
+    return new ServerInfo(platform().os.isAndroid ? 1 : 2, deviceName || 'Unknown');
   }
 
   toJson(): JsonMap {
