@@ -22,7 +22,7 @@ export class WSMessage extends CommonUtils {
     return new WSMessage(r.integer('code'), r.text('data'));
   }
 
-  /** Reads a frame's text; throws a RecordFormatError when it is no such JSON. */
+  /** Reads a frame's text; throws a JsonReadError when it is no such JSON. */
   static parse(text: string): WSMessage {
     return WSMessage.fromJson(parseJsonObject('WSMessage', text));
   }
