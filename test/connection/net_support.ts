@@ -1,6 +1,5 @@
 import dgram from 'node:dgram';
 import net from 'node:net';
-import '../support/network_guard.ts';
 import { installSettings, testSettings, type Settings, type TestSettingsOverrides } from '../../src/settings.ts';
 import { testPlatform, type TestPlatformOptions } from '../support/platform.ts';
 import type { Clock } from '../../src/platform/platform.ts';
