@@ -6,6 +6,7 @@ import { installSettings, loadProcessSettings, secretValues, SettingsError, type
 import { startApp } from './toolkit/app.ts';
 import { startScreenHost } from './toolkit/screen_host.ts';
 import { setLogEnabled } from './utils/base_utils.ts';
+import { startDemo } from './demo.ts';
 import { sampleAppOptions } from '../test/fixtures/sample_app/sample_app.ts';
 
 const repo = fileURLToPath(new URL('../', import.meta.url));
@@ -23,7 +24,9 @@ function readSettings(): Settings {
 }
 
 async function main(): Promise<void> {
-  const settings = readSettings();
+  const given = readSettings();
+  const demo = given.isDemo ? await startDemo(given, process.argv.slice(2), process.env) : undefined;
+  const settings = demo?.settings ?? given;
   installSettings(settings);
   installPlatform(createNodePlatform({ dataDir: settings.data.dir }));
   for (const secret of secretValues(settings)) platform().logger.addSecret(secret);
@@ -33,14 +36,17 @@ async function main(): Promise<void> {
   process.on('unhandledRejection', (reason) => reportError('unhandled rejection', reason));
   process.on('uncaughtException', (error) => reportError('uncaught exception', error));
 
-  if (settings.isDemo) process.stdout.write(`Demo mode (${settings.demoReason}): everything runs on loopback.\n`);
+  if (demo) {
+    process.stdout.write(`Demo mode (${given.demoReason}): everything runs on loopback.\n`);
+    for (const line of demo.lines) process.stdout.write(`${line}\n`);
+  }
 
   const app = startApp(sampleAppOptions());
   const host = await startScreenHost(app, { port: settings.screen.port, uiDir: `${repo}dist/ui`, assetsDir: `${repo}assets` });
   process.stdout.write(`Open the app's screen at ${host.url}\n`);
 
   const stop = () => {
-    host.close().then(
+    Promise.all([host.close(), demo?.stop()]).then(
       () => {
         app.dispose();
         process.exit(0);
