@@ -132,11 +132,15 @@ export async function startScreenHost(app: AppShell, options: ScreenHostOptions)
 
   const sockets = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: 1 << 20 });
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', origin());
-    if (!trusted(req) || url.pathname !== '/screen' || req.headers.origin !== origin() || !sameSecret(cookieOf(req), cookie)) {
+    // Until ws takes the socket over, a reset from the peer must not become an uncaught error.
+    const onSocketError = (error: Error) => reportError('screen upgrade', error);
+    socket.on('error', onSocketError);
+    // The renderer asks for exactly this target; anything else is refused without parsing it.
+    if (!trusted(req) || req.url !== '/screen' || req.headers.origin !== origin() || !sameSecret(cookieOf(req), cookie)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    socket.off('error', onSocketError);
     sockets.handleUpgrade(req, socket, head, (ws) => {
       // One live screen: the newest replaces the old, which is told not to reconnect.
       for (const client of sockets.clients) if (client !== ws) client.close(screenReplacedCode, 'replaced');

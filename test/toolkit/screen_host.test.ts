@@ -1,5 +1,6 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect as connectRaw } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -100,6 +101,17 @@ describe('screen host', () => {
     const attempt = await connect(host.port, headers);
     expect(attempt.opened).toBe(false);
     attempt.ws.terminate();
+  });
+
+  it('refuses an upgrade whose request target is not an address, without throwing', async () => {
+    const raw = connectRaw(host.port, '127.0.0.1');
+    let answer = '';
+    raw.setEncoding('utf8');
+    raw.on('data', (chunk: string) => (answer += chunk));
+    const ended = new Promise((done) => raw.on('close', done));
+    raw.write(`GET http://[ HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`);
+    await ended;
+    expect(answer).toMatch(/^HTTP\/1\.1 (400|403)/);
   });
 
   it('lets a second screen replace the first, which is told not to come back and pauses nothing', async () => {
