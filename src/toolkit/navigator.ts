@@ -1,4 +1,4 @@
-import { guard } from '../platform/guard.ts';
+import { guard, reportError } from '../platform/guard.ts';
 import type { LifecycleEvent, LifecycleRoute, PageLifecycleObserver } from './lifecycle.ts';
 import type { ComponentState } from './state.ts';
 
@@ -167,14 +167,27 @@ export class Navigator {
   }
 
   private install(entry: RouteEntry, build: () => ComponentState): void {
+    // A page that cannot be made or set up never stays on the stack: its opener gets undefined.
+    let state: ComponentState;
+    try {
+      state = build();
+    } catch (error) {
+      reportError(`route ${entry.name ?? '(dialog)'}`, error);
+      entry.complete(undefined);
+      return;
+    }
     const previous = this.top;
     this.stack.push(entry);
     this.sync(entry);
     for (const observer of this.host.observers) guard('navigator observer', () => observer.didPush?.(entry, previous));
-    const state = build();
     entry.state = state;
     this.target(entry);
-    this.host.mountRouteState(entry, state);
+    try {
+      this.host.mountRouteState(entry, state);
+    } catch (error) {
+      reportError(`route ${entry.name ?? '(dialog)'}`, error);
+      this.remove(entry, undefined);
+    }
     this.host.changed();
   }
 

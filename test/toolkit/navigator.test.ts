@@ -34,6 +34,17 @@ class SelfPopPage extends PageState {
   }
 }
 
+/** Fails while it is being set up, after the navigator has covered its opener. */
+class FailingSetupPage extends PageState {
+  readonly kind = 'failing_setup_page';
+  protected override initState(): void {
+    throw new Error('set-up failed');
+  }
+  view() {
+    return {};
+  }
+}
+
 const nextOf: Record<string, string> = { '/': '/a', '/a': '/b', '/b': '/c' };
 
 const routes = {
@@ -42,9 +53,14 @@ const routes = {
   '/b': () => new ChainPage(),
   '/c': () => new ChainPage(),
   '/self': () => new SelfPopPage(),
+  '/broken': (): ChainPage => {
+    throw new Error('construction failed');
+  },
+  '/failing': () => new FailingSetupPage(),
 };
 
 let screen: TestScreen;
+let platform: ReturnType<typeof testPlatform>;
 const seen: string[] = [];
 
 function observer(name: string): NavigatorObserver {
@@ -56,7 +72,7 @@ function observer(name: string): NavigatorObserver {
 }
 
 beforeEach(async () => {
-  testPlatform();
+  platform = testPlatform();
   seen.length = 0;
   screen = await startTestScreen({ routes, initialRoute: '/', title: 't', locale: 'zh', observers: [observer('one'), observer('two')] });
 });
@@ -105,6 +121,18 @@ describe('navigator', () => {
     expect(await result).toBe(false);
     await screen.settle();
     expect(screen.pages()).toEqual(['/']);
+  });
+
+  it.each(['/broken', '/failing'])('leaves nothing of %s, whose page throws, and gives its opener undefined', async (name) => {
+    const result = nav().push(name as never);
+    expect(await result).toBeUndefined();
+    await screen.settle();
+    expect(screen.pages()).toEqual(['/']);
+    expect(nav().routes[0]).toMatchObject({ visible: true, active: true });
+    expect(screen.latest.pages).toHaveLength(1);
+    expect(platform.logger.linesOf('guard').join('\n')).toMatch(/failed/);
+    await screen.tap('next /');
+    expect(screen.pages()).toEqual(['/', '/a']);
   });
 
   it('never removes the root', async () => {
