@@ -226,6 +226,8 @@ export class AppShell implements ShellServices {
   }
 
   drawn(seq: number): void {
+    // An ack for a frame not sent yet would run callbacks before their frame is on screen.
+    if (seq > this.seq) return;
     const due = this.postFrame.filter((p) => p.after < seq);
     this.postFrame = this.postFrame.filter((p) => p.after >= seq);
     for (const { callback } of due) guard('post-frame callback', callback);

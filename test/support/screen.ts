@@ -112,11 +112,18 @@ export class TestScreen {
   private receive(frame: Frame): void {
     if (!isDeepStrictEqual(JSON.parse(JSON.stringify(frame)), frame)) this.faults.push(`frame ${frame.seq} did not survive JSON`);
     this.frames.push(frame);
-    if (!this.options.manualAcks) void this.rpc.$callEvent('drawn', frame.seq);
+    if (!this.options.manualAcks) this.post('drawn', frame.seq);
+  }
+
+  /** Sends one call; a send that fails (the screen is closed) fails the test at the next settle. */
+  private post(name: string, ...args: unknown[]): void {
+    (this.rpc.$callEvent as (name: string, ...args: unknown[]) => Promise<void>)(name, ...args).catch((error: unknown) =>
+      this.faults.push(`${name} not sent: ${String(error)}`),
+    );
   }
 
   private call<K extends keyof ProcessFunctions>(name: K, ...args: Parameters<ProcessFunctions[K]>): Promise<void> {
-    void this.rpc.$callEvent(name, ...args);
+    this.post(name, ...args);
     return this.settle();
   }
 
@@ -127,10 +134,15 @@ export class TestScreen {
     return this;
   }
 
-  /** Waits until no message is in flight and no frame is pending. */
+  /**
+   * Waits until no message is in flight and no frame is pending: a frame is scheduled for the
+   * next turn, so three quiet turns in a row mean the screen is still. A screen that never goes
+   * quiet (a frame that asks for the next one) fails the test rather than passing unnoticed.
+   */
   async settle(): Promise<void> {
     let quiet = 0;
-    for (let i = 0; i < 500 && quiet < 3; i++) {
+    for (let i = 0; quiet < 3; i++) {
+      if (i === 500) throw new Error('the screen did not settle: frames or messages kept coming for 500 turns');
       await turn();
       quiet = this.inFlight === 0 ? quiet + 1 : 0;
     }
@@ -184,7 +196,7 @@ export class TestScreen {
 
   /** Calls any process function with any arguments, as a misbehaving renderer might. */
   sendRaw(name: string, ...args: unknown[]): Promise<void> {
-    void (this.rpc.$callEvent as (name: string, ...args: unknown[]) => Promise<void>)(name, ...args);
+    this.post(name, ...args);
     return this.settle();
   }
 

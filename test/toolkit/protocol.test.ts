@@ -123,6 +123,20 @@ describe('after the next frame', () => {
     await screen.ack(seq);
     expect(ran).toEqual([seq]);
   });
+
+});
+
+describe('the harness', () => {
+  beforeEach(() => start());
+
+  it('fails settle when every frame asks for the next one', async () => {
+    let looping = true;
+    const again = () => page().ctx.afterNextFrame(() => looping && page().setState(again));
+    again();
+    await expect(screen.settle()).rejects.toThrow('did not settle');
+    looping = false;
+    await screen.settle();
+  });
 });
 
 describe('guard', () => {
