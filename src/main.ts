@@ -3,8 +3,8 @@ import { createNodePlatform } from './platform/node_platform.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import { reportError } from './platform/guard.ts';
 import { installSettings, loadProcessSettings, secretValues, SettingsError, type Settings } from './settings.ts';
-import { startApp } from './toolkit/app.ts';
-import { startScreenHost } from './toolkit/screen_host.ts';
+import { startApp, type AppShell } from './toolkit/app.ts';
+import { startScreenHost, type ScreenHost } from './toolkit/screen_host.ts';
 import { setLogEnabled } from './utils/base_utils.ts';
 import { startDemo } from './demo.ts';
 import { sampleAppOptions } from '../test/fixtures/sample_app/sample_app.ts';
@@ -26,36 +26,45 @@ function readSettings(): Settings {
 async function main(): Promise<void> {
   const given = readSettings();
   const demo = given.isDemo ? await startDemo(given, process.argv.slice(2), process.env) : undefined;
-  const settings = demo?.settings ?? given;
-  installSettings(settings);
-  installPlatform(createNodePlatform({ dataDir: settings.data.dir }));
-  for (const secret of secretValues(settings)) platform().logger.addSecret(secret);
-  setLogEnabled(settings.log.enabled);
+  let app: AppShell | undefined;
+  let host: ScreenHost | undefined;
+  // The screen goes first, so the pages see the app go to the background before they are closed.
+  const stop = async (): Promise<boolean> => {
+    const closed = await Promise.allSettled([host?.close(), demo?.stop()]);
+    app?.dispose();
+    for (const outcome of closed) if (outcome.status === 'rejected') reportError('stop', outcome.reason);
+    return closed.every((outcome) => outcome.status === 'fulfilled');
+  };
 
-  // Node ends the process on these; the app logs them and goes on, as the phone's runtime does.
-  process.on('unhandledRejection', (reason) => reportError('unhandled rejection', reason));
-  process.on('uncaughtException', (error) => reportError('uncaught exception', error));
+  try {
+    const settings = demo?.settings ?? given;
+    installSettings(settings);
+    installPlatform(createNodePlatform({ dataDir: settings.data.dir }));
+    for (const secret of secretValues(settings)) platform().logger.addSecret(secret);
+    setLogEnabled(settings.log.enabled);
 
-  if (demo) {
-    process.stdout.write(`Demo mode (${given.demoReason}): everything runs on loopback.\n`);
-    for (const line of demo.lines) process.stdout.write(`${line}\n`);
+    // Node ends the process on these; the app logs them and goes on, as the phone's runtime does.
+    process.on('unhandledRejection', (reason) => reportError('unhandled rejection', reason));
+    process.on('uncaughtException', (error) => reportError('uncaught exception', error));
+
+    if (demo) {
+      process.stdout.write(`Demo mode (${given.demoReason}): everything runs on loopback.\n`);
+      for (const line of demo.lines) process.stdout.write(`${line}\n`);
+    }
+
+    app = startApp(sampleAppOptions());
+    host = await startScreenHost(app, { port: settings.screen.port, uiDir: `${repo}dist/ui`, assetsDir: `${repo}assets` });
+  } catch (error) {
+    // With the handlers above installed, a failed start would otherwise leave the process running.
+    reportError('start', error);
+    await stop();
+    process.exit(1);
   }
-
-  const app = startApp(sampleAppOptions());
-  const host = await startScreenHost(app, { port: settings.screen.port, uiDir: `${repo}dist/ui`, assetsDir: `${repo}assets` });
   process.stdout.write(`Open the app's screen at ${host.url}\n`);
 
-  const stop = () => {
-    Promise.all([host.close(), demo?.stop()]).then(
-      () => {
-        app.dispose();
-        process.exit(0);
-      },
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  const onSignal = () => void stop().then((clean) => process.exit(clean ? 0 : 1));
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
 }
 
 await main();
