@@ -1,3 +1,5 @@
+import { guard } from '../platform/guard.ts';
+
 /** Names an app-wide holder and how to make it; the shell makes each one once, on first use. */
 export interface HolderKey<T> {
   readonly name: string;
@@ -22,9 +24,9 @@ export class Holders {
   }
 
   dispose(): void {
-    for (const holder of this.made.values()) {
+    for (const [key, holder] of this.made) {
       const disposable = holder as { dispose?: () => void };
-      if (typeof disposable.dispose === 'function') disposable.dispose();
+      if (typeof disposable.dispose === 'function') guard(`${key.name} dispose`, () => disposable.dispose!());
     }
     this.made.clear();
   }
