@@ -122,6 +122,11 @@ export function connect(): () => void {
       });
       metrics ??= layOut(readWindow(), false).metrics;
       call('hello', metrics);
+      // A hello counts as resumed; a tab that reconnects while hidden says so at once.
+      if (document.visibilityState === 'hidden') {
+        call('lifecycle', 'inactive');
+        call('lifecycle', 'paused');
+      }
     });
     ws.addEventListener('close', (event) => {
       rpc?.$close();
