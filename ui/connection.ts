@@ -65,8 +65,10 @@ export function sendBack(): void {
   call('back');
 }
 
-export function sendLifecycle(state: AppLifecycle): void {
-  call('lifecycle', state);
+/** The page was hidden or shown: the app went to the background or came back. */
+export function sendVisibility(): void {
+  const states: AppLifecycle[] = document.visibilityState === 'hidden' ? ['inactive', 'paused'] : ['resumed'];
+  for (const state of states) call('lifecycle', state);
 }
 
 export function frameDrawn(seq: number): void {
@@ -123,10 +125,7 @@ export function connect(): () => void {
       metrics ??= layOut(readWindow(), false).metrics;
       call('hello', metrics);
       // A hello counts as resumed; a tab that reconnects while hidden says so at once.
-      if (document.visibilityState === 'hidden') {
-        call('lifecycle', 'inactive');
-        call('lifecycle', 'paused');
-      }
+      if (document.visibilityState === 'hidden') sendVisibility();
     });
     ws.addEventListener('close', (event) => {
       rpc?.$close();

@@ -5,7 +5,7 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import type { ChromeState } from '../src/platform/platform.ts';
 import { argb } from './color.ts';
-import { frameDrawn, isReplaced, reportMetrics, sendBack, sendLifecycle, subscribeStatus } from './connection.ts';
+import { frameDrawn, isReplaced, reportMetrics, sendBack, sendVisibility, subscribeStatus } from './connection.ts';
 import { layOut, readWindow, type WindowFacts } from './geometry.ts';
 import { KindView } from './node.tsx';
 import { PageStack } from './page_stack.tsx';
@@ -64,16 +64,8 @@ function useBackKeys(): void {
 // Focus and blur of the window are not the app's lifecycle; only hiding the page is.
 function useVisibility(): void {
   useEffect(() => {
-    const onChange = () => {
-      if (document.visibilityState === 'hidden') {
-        sendLifecycle('inactive');
-        sendLifecycle('paused');
-      } else {
-        sendLifecycle('resumed');
-      }
-    };
-    document.addEventListener('visibilitychange', onChange);
-    return () => document.removeEventListener('visibilitychange', onChange);
+    document.addEventListener('visibilitychange', sendVisibility);
+    return () => document.removeEventListener('visibilitychange', sendVisibility);
   }, []);
 }
 
