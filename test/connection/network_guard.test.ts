@@ -1,4 +1,5 @@
 import dgram from 'node:dgram';
+import http from 'node:http';
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import './net_support.ts';
@@ -15,6 +16,22 @@ describe('the loopback network guard', () => {
     expect(() => socket.send('x', 9, address)).toThrow(expect.objectContaining({ code: 'NETWORK_GUARD' }));
   });
 
+  it('a datagram socket connected outside loopback throws', () => {
+    const socket = dgram.createSocket('udp4');
+    sockets.push(socket);
+    expect(() => socket.connect(9, '192.0.2.1')).toThrow(/loopback/);
+  });
+
+  it('a text datagram to the default address is not mistaken for one to its own text', async () => {
+    const receiver = dgram.createSocket('udp4');
+    const sender = dgram.createSocket('udp4');
+    sockets.push(receiver, sender);
+    await new Promise<void>((resolve) => receiver.bind(0, '127.0.0.1', () => resolve()));
+    const got = new Promise<string>((resolve) => receiver.once('message', (bytes) => resolve(bytes.toString())));
+    sender.send('example.com', receiver.address().port);
+    expect(await got).toBe('example.com');
+  });
+
   it('multicast passes only through a loopback interface', () => {
     const socket = dgram.createSocket('udp4');
     sockets.push(socket);
@@ -29,6 +46,14 @@ describe('the loopback network guard', () => {
     const socket = new net.Socket();
     sockets.push(socket);
     expect(() => open(socket)).toThrow(/loopback/);
+  });
+
+  it('http.request outside loopback throws the guard error', () => {
+    expect(() => http.request('http://192.0.2.1:81/x').end()).toThrow(expect.objectContaining({ code: 'NETWORK_GUARD' }));
+  });
+
+  it('fetch outside loopback fails with the guard error', async () => {
+    await expect(fetch('http://192.0.2.1:81/')).rejects.toMatchObject({ cause: { code: 'NETWORK_GUARD' } });
   });
 
   it('loopback passes', async () => {

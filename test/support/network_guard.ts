@@ -14,7 +14,7 @@ export class NetworkGuardError extends Error {
 }
 
 function isLoopback(address: string): boolean {
-  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address) || address === '::1' || address === 'localhost' || address === '::ffff:127.0.0.1';
+  return /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i.test(address) || address === '::1' || address === 'localhost';
 }
 
 function isMulticast(address: string): boolean {
@@ -25,8 +25,26 @@ function isMulticast(address: string): boolean {
 const multicastInterface = new WeakMap<dgram.Socket, string>();
 
 type Send = (this: dgram.Socket, ...args: unknown[]) => void;
+type UdpConnect = (this: dgram.Socket, ...args: unknown[]) => void;
 type SetInterface = (this: dgram.Socket, address: string) => void;
 type Connect = (this: net.Socket, ...args: unknown[]) => net.Socket;
+
+/** Throws unless a datagram to `address` stays on loopback (multicast: through a loopback interface). */
+function checkDatagram(socket: dgram.Socket, address: string): void {
+  if (isLoopback(address)) return;
+  const through = multicastInterface.get(socket);
+  if (!(isMulticast(address) && through !== undefined && isLoopback(through))) throw new NetworkGuardError('a datagram', address);
+}
+
+/** The address of `send(msg, [offset, length,] [port, [address,]] [callback])`: the text after the last number. */
+function sendAddress(args: unknown[]): string | undefined {
+  let port = -1;
+  args.forEach((a, i) => {
+    if (i > 0 && typeof a === 'number') port = i;
+  });
+  const address = port > 0 ? args[port + 1] : undefined;
+  return typeof address === 'string' ? address : undefined;
+}
 
 const GUARDED = Symbol.for('qvr.networkGuard');
 
@@ -43,13 +61,16 @@ export function installNetworkGuard(): void {
 
   const send = dgram.Socket.prototype.send as unknown as Send;
   (dgram.Socket.prototype as unknown as { send: Send }).send = function (this: dgram.Socket, ...args: unknown[]) {
-    // The address is the last text argument; a connected socket sends without one.
-    const address = [...args].reverse().find((a): a is string => typeof a === 'string');
-    if (address !== undefined && !isLoopback(address)) {
-      const through = multicastInterface.get(this);
-      if (!(isMulticast(address) && through !== undefined && isLoopback(through))) throw new NetworkGuardError('a datagram', address);
-    }
+    // A connected socket sends without an address: its peer was checked by `connect`.
+    const address = sendAddress(args);
+    if (address !== undefined) checkDatagram(this, address);
     return send.apply(this, args);
+  };
+
+  const udpConnect = dgram.Socket.prototype.connect as unknown as UdpConnect;
+  (dgram.Socket.prototype as unknown as { connect: UdpConnect }).connect = function (this: dgram.Socket, ...args: unknown[]) {
+    if (typeof args[1] === 'string') checkDatagram(this, args[1]);
+    return udpConnect.apply(this, args);
   };
 
   const connect = net.Socket.prototype.connect as unknown as Connect;
@@ -59,7 +80,8 @@ export function installNetworkGuard(): void {
     let host: unknown;
     if (typeof first === 'object' && first !== null) {
       const options = first as { host?: unknown; path?: unknown };
-      if (options.path !== undefined) return connect.apply(this, args);
+      // Node takes any non-empty path as a socket path; http.request passes `path: null`.
+      if (typeof options.path === 'string' && options.path !== '') return connect.apply(this, args);
       host = options.host ?? 'localhost';
     } else if (typeof first === 'string' && !/^\d+$/.test(first)) {
       return connect.apply(this, args); // a socket path
