@@ -93,6 +93,27 @@ describe('a link to the simulated headset', () => {
     expect(listener.connected).toEqual([]);
   });
 
+  it('an address that makes no URL: one (error, isConnecting)', async () => {
+    const { listener, client } = await bed('none');
+    client.start('no such [host', PHONE, listener);
+    const [error, isConnecting] = await oneEnd(listener);
+    expect(error).toBeInstanceOf(Error);
+    expect(isConnecting).toBe(true);
+  });
+
+  it('stop on a link whose headset froze: one normal end after the grace, not when ws gives up', async () => {
+    const { clock, headset, listener, client, start } = await bed('accept', { closeGraceMs: 1000 });
+    start();
+    await until(() => listener.connected.length === 1);
+    headset!.hang();
+    client.stop();
+    expect(client.address).toBeUndefined();
+    await sleep(100);
+    expect(listener.ends).toEqual([]);
+    await clock.advance(1000);
+    expect(await oneEnd(listener)).toEqual([]);
+  });
+
   it('a connection that never completes is given up after 2 s', async () => {
     // A socket that stays in its connecting state, as a SYN that is never answered leaves it.
     const stuck = () => Object.assign(new net.Socket(), { connecting: true });

@@ -36,7 +36,7 @@ export interface WSClientOptions {
   connectTimeoutMs?: number;
   handshakeTimeoutMs?: number;
   pingIntervalMs?: number;
-  /** After a keep-alive close, how long the peer has to answer it before the socket is cut. */
+  /** After a close of ours (stop or the keep-alive), how long the peer has to answer it before the socket is cut. */
   closeGraceMs?: number;
   /** Opens the TCP connection; tests hand in one that never connects. */
   connector?: (options: NetConnectOpts) => Socket;
@@ -105,8 +105,15 @@ export class WSClient extends CommonUtils {
     this.closing = true;
     this.clearTimers();
     if (!this.ws) return;
-    if (this.opened) this.ws.close();
+    if (this.opened) this.closeWithGrace(this.ws);
     else this.ws.terminate();
+  }
+
+  /** `ws` would wait 30 s for the peer's answer to a close; a peer that is gone gets a short grace. */
+  private closeWithGrace(ws: WebSocket, code?: number): void {
+    this.closing = true;
+    ws.close(code);
+    this.graceTimer = platform().clock.setTimeout(() => ws.terminate(), this.closeGraceMs);
   }
 
   private async open(url: string): Promise<void> {
@@ -122,13 +129,19 @@ export class WSClient extends CommonUtils {
     }
     if (this.closing) return this.finish();
     this.log(`linking to ${this.host}`);
-    const ws = platform().network.openWebSocket(url, {
-      headers,
-      perMessageDeflate: false,
-      maxPayload: MAX_PAYLOAD,
-      handshakeTimeout: this.handshakeTimeoutMs,
-      createConnection: (options) => this.connectSocket({ ...(options as NetConnectOpts), localAddress }),
-    });
+    let ws: WebSocket;
+    try {
+      ws = platform().network.openWebSocket(url, {
+        headers,
+        perMessageDeflate: false,
+        maxPayload: MAX_PAYLOAD,
+        handshakeTimeout: this.handshakeTimeoutMs,
+        createConnection: (options) => this.connectSocket({ ...(options as NetConnectOpts), localAddress }),
+      });
+    } catch (error) {
+      // An address that makes no URL throws here, before any event could report it.
+      return this.finish(error, true);
+    }
     this.ws = ws;
     ws.on('open', () => {
       this.opened = true;
@@ -138,6 +151,7 @@ export class WSClient extends CommonUtils {
       if (!isBinary) guard('link client: receive', () => this._onReceive(data.toString()));
     });
     ws.on('pong', () => {
+      if (this.closing) return;
       platform().clock.clearTimeout(this.pongTimer);
       this.pongTimer = undefined;
       this.schedulePing();
@@ -211,12 +225,8 @@ export class WSClient extends CommonUtils {
     const ws = this.ws;
     if (!ws || this.closing || ws.readyState !== ws.OPEN) return;
     ws.ping();
-    this.pongTimer = platform().clock.setTimeout(() => {
-      // No pong: close as going away, and cut the socket if the peer does not answer that either.
-      this.closing = true;
-      ws.close(1001);
-      this.graceTimer = platform().clock.setTimeout(() => ws.terminate(), this.closeGraceMs);
-    }, this.pingIntervalMs);
+    // No pong: close as going away.
+    this.pongTimer = platform().clock.setTimeout(() => this.closeWithGrace(ws, 1001), this.pingIntervalMs);
   }
 
   private clearTimers(): void {
