@@ -6,6 +6,7 @@ import { networkInterfaces } from 'node:os';
 import { WebSocket } from 'ws';
 import { nodeClock } from './clock.ts';
 import { runCommand, type CommandRunner } from './commands.ts';
+import { guard } from './guard.ts';
 import type { Connectivity, ConnectivityKind, Network, WifiInfo } from './network.ts';
 import { resolveInterface, type InterfaceList, type ResolvedInterface } from './network_interface.ts';
 import type { Clock, TimerHandle } from './platform.ts';
@@ -92,7 +93,7 @@ class PolledConnectivity implements Connectivity {
   onChange(listener: (kind: ConnectivityKind) => void): () => void {
     this.listeners.add(listener);
     if (!this.timer) {
-      this.timer = this.clock.setInterval(() => void this.poll(), this.pollMs);
+      this.timer = this.clock.setInterval(() => guard('connectivity: poll', () => this.poll()), this.pollMs);
       // The watch must not keep the process alive on its own.
       (this.timer as { unref?: () => void }).unref?.();
     }
@@ -110,7 +111,8 @@ class PolledConnectivity implements Connectivity {
     const kind = await this.check();
     const changed = this.last !== undefined && kind !== this.last;
     this.last = kind;
-    if (changed) for (const listener of [...this.listeners]) listener(kind);
+    // One listener's throw must not keep the change from the others.
+    if (changed) for (const listener of [...this.listeners]) guard('connectivity: change', () => listener(kind));
   }
 }
 

@@ -65,11 +65,14 @@ describe('the desktop network facts', () => {
     expect(await network.wifiInfo.getWifiBroadcast()).toBe('192.168.1.255');
   });
 
-  it('connectivity is watched every 3 s and a change is told once', async () => {
+  it('connectivity is watched every 3 s and a change is told once, also past a listener that throws', async () => {
     const clock = new FakeClock();
     let list: InterfaceList = LIST;
     const network = createNodeNetwork({ interfaceSetting: () => 'wlan0', interfaces: () => list, defaultRoutes: async () => [], clock });
     const seen: ConnectivityKind[] = [];
+    const stopFaulty = network.connectivity.onChange(() => {
+      throw new Error('a faulty listener');
+    });
     const stop = network.connectivity.onChange((kind) => seen.push(kind));
     expect(await network.connectivity.check()).toBe('wifi');
     await clock.advance(3000);
@@ -79,6 +82,7 @@ describe('the desktop network facts', () => {
     await clock.advance(1);
     await clock.advance(3000);
     expect(seen).toEqual(['none']);
+    stopFaulty();
     stop();
     expect(clock.pending).toBe(0);
   });
