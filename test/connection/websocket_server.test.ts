@@ -1,4 +1,5 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import * as fsPromises from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -127,8 +128,10 @@ describe('headsets linking to the phone', () => {
     const b = await link();
     await Promise.all([a.waitFor(1), b.waitFor(1)]);
     const told = listener.changes.length;
+    const codes = [a, b].map((l) => new Promise((resolve) => l.ws!.once('close', resolve)));
     server.stop();
-    await Promise.all([a.closed, b.closed]);
+    // A close frame without a code, not a cut connection (1006).
+    expect(await Promise.all(codes)).toEqual([1005, 1005]);
     expect(listener.changes).toHaveLength(told);
     expect(server.clients.size).toBe(0);
   });
@@ -189,6 +192,23 @@ describe('"/file" on the link server', () => {
     const res = await fetchFromPhone('127.0.0.1', port, target);
     expect([res.status, res.body.toString()]).toEqual([404, 'File not exist!']);
     expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('stop cuts an answer still being read', async () => {
+    const big = join(dir, 'big.bin');
+    const size = 32 * 1024 * 1024;
+    writeFileSync(big, Buffer.alloc(size, 1));
+    const { server, port } = await serving((path) => path === big);
+    const socket = net.connect({ host: '127.0.0.1', port });
+    socket.pause();
+    socket.write(`GET ${fileTarget(big)} HTTP/1.1\r\nHost: phone\r\n\r\n`);
+    await sleep(200);
+    server.stop();
+    let received = 0;
+    socket.on('data', (chunk: Buffer) => (received += chunk.length));
+    socket.on('error', () => {});
+    await new Promise((resolve) => socket.once('close', resolve).resume());
+    expect(received).toBeLessThan(size);
   });
 
   it('a "+" of the Base64 text that arrives as a blank is read back as "+"', async () => {

@@ -8,6 +8,9 @@ export const codeMediaChanged = 2001;
 export const codeBattery = 2002;
 export const codeTextMessage = 2003;
 
+/** Link messages are short texts; a larger frame from a peer ends its link. */
+export const LINK_MAX_PAYLOAD = 1024 * 1024;
+
 /** One link message: every text frame of the link carries one, as JSON. */
 export class WSMessage extends CommonUtils {
   constructor(

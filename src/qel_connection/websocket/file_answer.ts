@@ -13,10 +13,14 @@ import { parseRange } from './byte_range.ts';
 export const FILE_NOT_EXIST = 'File not exist!';
 
 /** Players on the headset may load from any origin, so "*" stays. */
+export const CORS_HEADERS: readonly (readonly [name: string, value: string])[] = [
+  ['access-control-allow-origin', '*'],
+  ['access-control-allow-methods', 'POST, GET, DELETE, PUT, OPTIONS'],
+  ['access-control-allow-headers', 'Origin, X-Requested-With, Content-Type, Accept'],
+];
+
 export function setAllowOriginHeader(res: ServerResponse): void {
-  res.setHeader('access-control-allow-origin', '*');
-  res.setHeader('access-control-allow-methods', 'POST, GET, DELETE, PUT, OPTIONS');
-  res.setHeader('access-control-allow-headers', 'Origin, X-Requested-With, Content-Type, Accept');
+  for (const [name, value] of CORS_HEADERS) res.setHeader(name, value);
 }
 
 export function initResponseHeaders(req: IncomingMessage, res: ServerResponse, contentType: string, length: number): void {

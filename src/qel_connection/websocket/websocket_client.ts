@@ -4,7 +4,7 @@ import { guard } from '../../platform/guard.ts';
 import { platform, type TimerHandle } from '../../platform/platform.ts';
 import { settings } from '../../settings.ts';
 import { CommonUtils } from '../../qel_device_info/utils.ts';
-import { ClientInfo, codeConnected, ServerInfo, WSMessage } from './beans.ts';
+import { ClientInfo, codeConnected, LINK_MAX_PAYLOAD, ServerInfo, WSMessage } from './beans.ts';
 import { createAuthHeaders } from './link_signature.ts';
 
 /** The owner of a link the phone opened. */
@@ -41,8 +41,6 @@ export interface WSClientOptions {
   /** Opens the TCP connection; tests hand in one that never connects. */
   connector?: (options: NetConnectOpts) => Socket;
 }
-
-const MAX_PAYLOAD = 1024 * 1024;
 
 /** "ws://" host "/ws", then the non-empty query values, percent-encoded so "&" or "#" stay values. */
 export function createUrl(host: string, query: Record<string, string | undefined>): string {
@@ -134,7 +132,7 @@ export class WSClient extends CommonUtils {
       ws = platform().network.openWebSocket(url, {
         headers,
         perMessageDeflate: false,
-        maxPayload: MAX_PAYLOAD,
+        maxPayload: LINK_MAX_PAYLOAD,
         handshakeTimeout: this.handshakeTimeoutMs,
         createConnection: (options) => this.connectSocket({ ...(options as NetConnectOpts), localAddress }),
       });

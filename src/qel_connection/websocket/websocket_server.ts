@@ -1,4 +1,4 @@
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -6,8 +6,8 @@ import { guard } from '../../platform/guard.ts';
 import { platform } from '../../platform/platform.ts';
 import { settings } from '../../settings.ts';
 import { CommonUtils } from '../../qel_device_info/utils.ts';
-import { ClientInfo, codeConnected, ServerInfo, WSMessage } from './beans.ts';
-import { sendResponseFile, setAllowOriginHeader } from './file_answer.ts';
+import { ClientInfo, codeConnected, LINK_MAX_PAYLOAD, ServerInfo, WSMessage } from './beans.ts';
+import { CORS_HEADERS, sendResponseFile, setAllowOriginHeader } from './file_answer.ts';
 import { checkAuth } from './link_signature.ts';
 import { decBase64 } from './websocket_utils.ts';
 
@@ -29,20 +29,13 @@ export interface WSServerOptions {
   canServe?: FileAccessCheck;
 }
 
-const MAX_PAYLOAD = 1024 * 1024;
-
-const CORS_LINES = [
-  'access-control-allow-origin: *',
-  'access-control-allow-methods: POST, GET, DELETE, PUT, OPTIONS',
-  'access-control-allow-headers: Origin, X-Requested-With, Content-Type, Accept',
-];
-
-const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 404: 'Not Found' };
+/** The cross-origin headers as lines of a raw answer: the 400 and 404 refusals and the 101. */
+const CORS_LINES = CORS_HEADERS.map(([name, value]) => `${name}: ${value}`);
 
 /** Refuses an upgrade with a bare status line and the cross-origin headers, then drops the socket. */
 function refuseUpgrade(socket: Duplex, status: 400 | 404): void {
   if (!socket.writable) return void socket.destroy();
-  const head = [`HTTP/1.1 ${status} ${STATUS_TEXT[status]}`, 'Connection: close', ...CORS_LINES, 'Content-Length: 0', '', ''];
+  const head = [`HTTP/1.1 ${status} ${STATUS_CODES[status]}`, 'Connection: close', ...CORS_LINES, 'Content-Length: 0', '', ''];
   socket.once('finish', () => socket.destroy());
   socket.end(head.join('\r\n'));
 }
@@ -63,7 +56,7 @@ export class WSServer extends CommonUtils {
   private listener: ServerListener | undefined;
   /** Bumped by every start and stop, so a replaced server's bind never reaches the new owner. */
   private run = 0;
-  private readonly wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: MAX_PAYLOAD, clientTracking: false });
+  private readonly wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: LINK_MAX_PAYLOAD, clientTracking: false });
   private readonly port: number;
   private readonly canServe: FileAccessCheck | undefined;
 
@@ -99,7 +92,8 @@ export class WSServer extends CommonUtils {
     this.server = undefined;
     if (server) {
       server.close();
-      server.closeIdleConnections();
+      // A "/file" answer still being read ends too: the owner no longer shares what it serves.
+      server.closeAllConnections();
     }
   }
 
