@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import * as fsPromises from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -196,8 +196,10 @@ describe('"/file" on the link server', () => {
 
   it('stop cuts an answer still being read', async () => {
     const big = join(dir, 'big.bin');
-    const size = 32 * 1024 * 1024;
+    // Far more than the loopback socket buffers hold.
+    const size = 16 * 1024 * 1024;
     writeFileSync(big, Buffer.alloc(size, 1));
+    stops.push(() => rmSync(big, { force: true }));
     const { server, port } = await serving((path) => path === big);
     const socket = net.connect({ host: '127.0.0.1', port });
     socket.pause();
