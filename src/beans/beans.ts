@@ -1,5 +1,5 @@
 import { filter } from '../utils/base_utils.ts';
-import { asMap, readBool, readInt, readList, readMap, readText, type JsonMap } from './json_reader.ts';
+import { readBool, readInt, readMap, readMapList, readText, type JsonMap } from './json_reader.ts';
 
 export * from './media_records.ts';
 
@@ -93,8 +93,7 @@ export class BaseList<T> {
   static fromJson<T>(json: JsonMap, readItem: (json: JsonMap) => T): BaseList<T> {
     const code = readInt(json, 'code') ?? 200;
     const msg = readText(json, 'msg') ?? 'Success';
-    const data = readList(json, 'data')?.map((item, index) => readItem(asMap(item, `data[${index}]`)));
-    return new BaseList(data, code, msg);
+    return new BaseList(readMapList(json, 'data', readItem), code, msg);
   }
 
   toJson(): { data: T[] | null; code: number; msg: string } {

@@ -94,6 +94,21 @@ export function asMap(value: unknown, what: string): JsonMap {
   return value;
 }
 
+/**
+ * Parses a JSON text that must hold one object. Errors name `record`, never the text: it came
+ * from outside (JSON.parse's own message quotes it, so that is not kept).
+ */
+export function parseJsonObject(record: string, text: unknown): JsonMap {
+  if (typeof text !== 'string') throw new JsonReadError(record, 'a JSON text', text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new JsonReadError(record, 'valid JSON', text);
+  }
+  return asMap(value, record);
+}
+
 /** For keys that must be present: fails naming the key when the value is undefined. */
 export function required<T>(value: T | undefined, key: string, expected: string): T {
   if (value === undefined) throw new JsonReadError(key, expected, null);
