@@ -1,15 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import { BaseList, BaseResponse, FileInfo, LoginResult, UserInfo, VerifyCodeParam } from '../beans/beans.ts';
-import type { JsonMap } from '../beans/json_reader.ts';
+import { parseJsonObject, type JsonMap } from '../beans/json_reader.ts';
 import { S, type MessageKey } from '../generated/l10n.ts';
 import { HttpClient, HttpError, type HttpClientOptions, type HttpMethod, type RequestOptions } from '../platform/http_client.ts';
-import { platform } from '../platform/platform.ts';
+import { platform, type PreferenceKey, type PreferenceValues } from '../platform/platform.ts';
 import { generateRandomString, toMd5 } from '../qel_connection/websocket/websocket_utils.ts';
+import { typedValue } from '../platform/preference_keys.ts';
 import { onReset } from '../platform/reset.ts';
 import { userInfoProviderKey } from '../provider/user_info.ts';
 import { settings } from '../settings.ts';
 import type { BuildContext } from '../toolkit/context.ts';
-import { currentTimeMillis, filter, isJsonMap, log } from './base_utils.ts';
+import { currentTimeMillis, filter, log } from './base_utils.ts';
 import { getName } from './string_utils.ts';
 
 declare module '../toolkit/navigator.ts' {
@@ -46,31 +47,18 @@ function extensionOf(path: string): string {
   return dot < 0 ? '' : path.slice(dot);
 }
 
+// A part with a leading zero is refused: the URL parser would read "010" as octal 8.
+const IPV4_WITH_PORT = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d):(\d{1,5})$/;
+
 /** "a.b.c.d:port" with each part in range. */
 function isIpv4WithPort(address: string): boolean {
-  const match = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3}):(\d{1,5})$/.exec(address);
-  if (!match) return false;
-  const parts = match.slice(1, 5).map(Number);
-  const port = Number(match[5]);
-  return parts.every((part) => part <= 255) && port >= 1 && port <= 65_535;
+  const port = Number(IPV4_WITH_PORT.exec(address)?.[1]);
+  return port >= 1 && port <= 65_535;
 }
 
 /** A trade number as one path segment; "", "." and ".." would name another endpoint. */
 function orderSegment(tradeNo: string): string | undefined {
   return tradeNo === '' || tradeNo === '.' || tradeNo === '..' ? undefined : encodeURIComponent(tradeNo);
-}
-
-export type AnswerErrorCode = 'ANSWER_NOT_JSON' | 'ANSWER_NOT_OBJECT';
-
-/** An answer body that is not a JSON object. The body itself is never quoted. */
-export class AnswerError extends Error {
-  constructor(
-    readonly code: AnswerErrorCode,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'AnswerError';
-  }
 }
 
 export type ShareListErrorCode = 'SHARE_ADDRESS';
@@ -126,16 +114,26 @@ function describeError(error: unknown): string {
   return typeof error;
 }
 
-function parseObject(text: string): JsonMap {
-  let value: unknown;
+/**
+ * A stored preference; undefined when absent, of another kind or unreadable (logged). The kind
+ * is checked here too, as a store of another make may hand back anything.
+ */
+async function loadPreference<K extends PreferenceKey>(key: K): Promise<PreferenceValues[K] | undefined> {
   try {
-    value = JSON.parse(text);
-  } catch {
-    // JSON.parse quotes the text around the fault, so its message is not kept.
-    throw new AnswerError('ANSWER_NOT_JSON', 'the answer is not JSON');
+    return typedValue(key, await platform().preferences.get(key));
+  } catch (error) {
+    log(`preference "${key}" could not be read: ${describeError(error)}`, TAG);
+    return undefined;
   }
-  if (!isJsonMap(value)) throw new AnswerError('ANSWER_NOT_OBJECT', 'the answer is not a JSON object');
-  return value;
+}
+
+/** Stores a preference; a failed write is logged and the run goes on with what it holds. */
+async function storePreference<K extends PreferenceKey>(key: K, value: PreferenceValues[K]): Promise<void> {
+  try {
+    await platform().preferences.set(key, value);
+  } catch (error) {
+    log(`preference "${key}" could not be stored: ${describeError(error)}`, TAG);
+  }
 }
 
 function clientOptions(): HttpClientOptions {
@@ -176,7 +174,7 @@ export class ApiUtils {
    */
   async request<R>(client: HttpClient, method: HttpMethod, path: string, read: EnvelopeReader<R>, options?: RequestOptions): Promise<R> {
     const answer = await client.request(method, this.address(path), options);
-    return read(parseObject(answer.text));
+    return read(parseJsonObject('answer', answer.text));
   }
 
   /**
@@ -236,20 +234,17 @@ export class ApiUtils {
   async saveToken(token: string): Promise<void> {
     this.http.setHeader(AUTHORIZATION, token);
     platform().logger.addSecret(token);
-    try {
-      await platform().preferences.set('token', token);
-    } catch (error) {
-      log(`the token could not be stored: ${describeError(error)}`, TAG);
-    }
+    await storePreference('token', token);
   }
 
   /** Loads the stored token into the header (nothing stored removes the header) and yields it. */
   async readToken(): Promise<string | undefined> {
     let token: string | undefined;
     try {
-      token = await platform().preferences.get('token');
+      token = typedValue('token', await platform().preferences.get('token'));
     } catch (error) {
-      log(`the token could not be read: ${describeError(error)}`, TAG);
+      // The header is left as it is, so a token saved in this run stays in use.
+      log(`preference "token" could not be read: ${describeError(error)}`, TAG);
       return undefined;
     }
     if (token === undefined) this.http.removeHeader(AUTHORIZATION);
@@ -372,7 +367,7 @@ export class ApiUtils {
     switch (kind) {
       case 0:
         // Stored before the login is sent, whatever its answer will be.
-        await this.storeLoginType();
+        await storePreference('loginType', 'phoneCode');
         return this.request(this.http, 'POST', '/mobile/user/login', envelope.map, { query: { type: 'phoneCode' }, json: { phone: username, code } });
       case 1:
       case 2:
@@ -385,14 +380,6 @@ export class ApiUtils {
         return this.request(this.http, 'PUT', '/mobile/user/unsign', envelope.map, { query: { phone: username, code }, json: {} });
       default:
         return this.refused();
-    }
-  }
-
-  private async storeLoginType(): Promise<void> {
-    try {
-      await platform().preferences.set('loginType', 'phoneCode');
-    } catch (error) {
-      log(`the login type could not be stored: ${describeError(error)}`, TAG);
     }
   }
 
@@ -445,13 +432,8 @@ export class ApiUtils {
   }
 
   private async _logout(): Promise<BaseResponse<never>> {
-    let type: string | undefined;
-    try {
-      type = await platform().preferences.get('loginType');
-    } catch (error) {
-      log(`the login type could not be read: ${describeError(error)}`, TAG);
-    }
-    return this.request(this.http, 'POST', '/mobile/user/logout', envelope.void, { query: { type: typeof type === 'string' ? type : 'phoneCode' } });
+    const type = (await loadPreference('loginType')) ?? 'phoneCode';
+    return this.request(this.http, 'POST', '/mobile/user/logout', envelope.void, { query: { type } });
   }
 
   /** Sends the caller's profile map as it stands. */
@@ -542,26 +524,17 @@ export class ApiUtils {
   async getVRShareList(address: string, type: number): Promise<BaseList<FileInfo>> {
     if (!isIpv4WithPort(address)) throw new ShareListError();
     const answer = await this.freshClient().get(`http://${address}/media_list`, { query: { type } });
-    return BaseList.fromJson(parseObject(answer.text), FileInfo.fromJson);
+    return BaseList.fromJson(parseJsonObject('share list', answer.text), FileInfo.fromJson);
   }
 
   /** Whether the fly-screen prompt was turned off ("showFlyScreenPrompt"); false when absent. */
   async getShowFlyScreenPrompt(): Promise<boolean> {
-    try {
-      return (await platform().preferences.get('showFlyScreenPrompt')) ?? false;
-    } catch (error) {
-      log(`the fly-screen prompt flag could not be read: ${describeError(error)}`, TAG);
-      return false;
-    }
+    return (await loadPreference('showFlyScreenPrompt')) ?? false;
   }
 
   /** Turns the fly-screen prompt off for good; only true is ever written. */
-  async saveShowFlyScreenPrompt(): Promise<void> {
-    try {
-      await platform().preferences.set('showFlyScreenPrompt', true);
-    } catch (error) {
-      log(`the fly-screen prompt flag could not be stored: ${describeError(error)}`, TAG);
-    }
+  saveShowFlyScreenPrompt(): Promise<void> {
+    return storePreference('showFlyScreenPrompt', true);
   }
 
   // Mall
@@ -715,21 +688,12 @@ export class ApiUtils {
 
   /** Whether the user accepted the agreement; false when absent or unreadable. */
   async getAgreePrivacy(): Promise<boolean> {
-    try {
-      return (await platform().preferences.get('privacy')) ?? false;
-    } catch (error) {
-      log(`the privacy flag could not be read: ${describeError(error)}`, TAG);
-      return false;
-    }
+    return (await loadPreference('privacy')) ?? false;
   }
 
   /** Stores the acceptance; only true is ever written. */
-  async savaPrivacy(): Promise<void> {
-    try {
-      await platform().preferences.set('privacy', true);
-    } catch (error) {
-      log(`the privacy flag could not be stored: ${describeError(error)}`, TAG);
-    }
+  savaPrivacy(): Promise<void> {
+    return storePreference('privacy', true);
   }
 }
 

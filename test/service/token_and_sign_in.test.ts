@@ -114,7 +114,7 @@ describe('the token', () => {
     setLogEnabled(true);
     await apiUtils.saveToken('kept');
     expect(apiUtils.hasToken()).toBe(true);
-    expect(h.platform.logger.linesOf('ApiUtils')).toEqual([expect.stringContaining('the token could not be stored')]);
+    expect(h.platform.logger.linesOf('ApiUtils')).toEqual([expect.stringContaining('preference "token" could not be stored')]);
   });
 
   it('the privacy flag is false until saved', async () => {
