@@ -93,7 +93,8 @@ function failure(error: unknown, what: string, timeout: AbortSignal | undefined,
   if (timeout?.aborted) return new HttpError('HTTP_TIMEOUT', `${what}: no answer within ${timeoutMs} ms`);
   const name = (error as Error | undefined)?.name;
   if (name === 'AbortError') return new HttpError('HTTP_CANCELLED', `${what}: cancelled`);
-  if (error instanceof TypeError && error.message === 'fetch failed') {
+  // "terminated": the connection broke off while the answer's body was read.
+  if (error instanceof TypeError && (error.message === 'fetch failed' || error.message === 'terminated')) {
     const cause = (error.cause as NodeJS.ErrnoException | undefined)?.code;
     return new HttpError('HTTP_NETWORK', `${what}: no answer${cause ? ` (${cause})` : ''}`);
   }

@@ -49,6 +49,21 @@ describe('requests', () => {
     await expect(failure).rejects.toMatchObject({ code: 'HTTP_STATUS', status: 404 });
   });
 
+  it('an answer that breaks off in its body is a network failure', async () => {
+    const server = createServer((_request, response) => {
+      response.writeHead(200, { 'content-length': '100' });
+      response.write('{"code"');
+      setImmediate(() => response.socket?.destroy());
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as { port: number }).port}/x`;
+      await expect(new HttpClient().get(url)).rejects.toMatchObject({ code: 'HTTP_NETWORK' });
+    } finally {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  });
+
   it('a base address on http outside loopback stops the start, naming the setting', () => {
     for (const baseUrl of ['http://example.com/cms/api', 'http://10.0.0.1/cms/api', 'ftp://127.0.0.1/cms/api']) {
       expect(() => testSettings({ 'service.baseUrl': baseUrl })).toThrow(SettingsError);

@@ -74,7 +74,7 @@ describe('the share list', () => {
     await expect(apiUtils.getVRShareList(address, 1)).rejects.toMatchObject({ code: 'HTTP_TIMEOUT' });
   });
 
-  it.each(['localhost:9893', '127.0.0.2', '127.0.0.2:0', '127.0.0.2:65536', '256.0.0.1:9893', '[::1]:9893', '127.0.0.2:9893/x', 'a@127.0.0.2:9893', ''])(
+  it.each(['localhost:9893', '127.0.0.2', '127.0.0.2:0', '127.0.0.2:65536', '256.0.0.1:9893', '127.0.0.010:9893', '[::1]:9893', '127.0.0.2:9893/x', 'a@127.0.0.2:9893', ''])(
     'the address %j is refused before anything is sent',
     async (address) => {
       await startHeadset();
