@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { isIPv4 } from 'node:net';
 import { BaseList, BaseResponse, FileInfo, LoginResult, UserInfo, VerifyCodeParam } from '../beans/beans.ts';
 import { parseJsonObject, type JsonMap } from '../beans/json_reader.ts';
 import { S, type MessageKey } from '../generated/l10n.ts';
@@ -47,13 +48,11 @@ function extensionOf(path: string): string {
   return dot < 0 ? '' : path.slice(dot);
 }
 
-// A part with a leading zero is refused: the URL parser would read "010" as octal 8.
-const IPV4_WITH_PORT = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d):(\d{1,5})$/;
-
-/** "a.b.c.d:port" with each part in range. */
+/** "a.b.c.d:port" with each part in range and no leading zero (which the URL parser reads as octal). */
 function isIpv4WithPort(address: string): boolean {
-  const port = Number(IPV4_WITH_PORT.exec(address)?.[1]);
-  return port >= 1 && port <= 65_535;
+  const colon = address.lastIndexOf(':');
+  const port = address.slice(colon + 1);
+  return colon > 0 && isIPv4(address.slice(0, colon)) && /^\d{1,5}$/.test(port) && Number(port) >= 1 && Number(port) <= 65_535;
 }
 
 /** A trade number as one path segment; "", "." and ".." would name another endpoint. */
