@@ -22,8 +22,12 @@ interface Target {
 
 async function linkServer(): Promise<Target> {
   const server = new WSServer(new ServerInfo(2, 'bench'));
-  server.start({ onServerError: () => console.error('link server cannot listen'), onClientsChanged: () => {} });
-  while (server.boundPort === undefined) await new Promise((resolve) => setTimeout(resolve, 5));
+  let failed = false;
+  server.start({ onServerError: () => (failed = true), onClientsChanged: () => {} });
+  for (let waited = 0; server.boundPort === undefined; waited += 5) {
+    if (failed || waited > 5000) throw new Error('the link server cannot listen');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
   return { url: `ws://127.0.0.1:${server.boundPort}/ws`, send: (i) => server.broadcast(new WSMessage(2001, String(i))), close: () => server.stop(), signed: true };
 }
 

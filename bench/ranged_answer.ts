@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { residentBytes, startChild, stopProcess, type Child } from './link/child.ts';
 
-// The "/file" answer against nginx on the same file, one client process for both, loopback
-// only. Then eight slow ranged readers: how much of what they ask our server holds in memory.
+// The "/file" answer against bare Node streaming and, when it is installed, nginx, on the same
+// file with one client process for all, loopback only. Then eight slow ranged readers: how much
+// of what they ask our server holds in memory.
 
 const SIZE = 256 * 1024 * 1024;
 const RANGE = 8 * 1024 * 1024;
@@ -103,15 +104,21 @@ async function main(): Promise<void> {
     const target = `/file?path=${encodeURIComponent(Buffer.from(file).toString('base64'))}`;
     const mine = await measure(client, '127.0.0.1', port, target);
     console.log(`ours:  whole ${mine.whole.toFixed(0)} MB/s, 8 x 8 MiB ranges ${mine.ranged.toFixed(0)} MB/s`);
+    const compare = (name: string, theirs: Figures) => {
+      console.log(`${name}: whole ${theirs.whole.toFixed(0)} MB/s, 8 x 8 MiB ranges ${theirs.ranged.toFixed(0)} MB/s`);
+      console.log(`ratio ours/${name}: whole ${(mine.whole / theirs.whole).toFixed(2)}, ranged ${(mine.ranged / theirs.ranged).toFixed(2)}`);
+    };
+
+    const bare = startChild('./bare_file_child.ts', [file]);
+    children.push(bare);
+    compare('bare node', await measure(client, '127.0.0.1', (await bare.next<{ port: number }>()).port, '/'));
 
     const nginx = findNginx();
     if (!nginx) console.log('nginx not found (Debian package nginx): skipping the comparison');
     else {
       const server = await startNginx(nginx, dir, 'media.bin');
       children.push(server);
-      const theirs = await measure(client, '127.0.0.1', server.port, '/media.bin');
-      console.log(`nginx: whole ${theirs.whole.toFixed(0)} MB/s, 8 x 8 MiB ranges ${theirs.ranged.toFixed(0)} MB/s`);
-      console.log(`ratio ours/nginx: whole ${(mine.whole / theirs.whole).toFixed(2)}, ranged ${(mine.ranged / theirs.ranged).toFixed(2)}`);
+      compare('nginx', await measure(client, '127.0.0.1', server.port, '/media.bin'));
     }
 
     // Slow readers: each stream asks 16 MiB and reads 64 KiB-ish chunks with a pause between.
