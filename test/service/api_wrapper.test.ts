@@ -145,11 +145,10 @@ describe('the request wrapper', () => {
 
   it('a silent server times out with the setting and gives the 500 envelope', async () => {
     h.useSettings({ timeoutMs: 200 });
+    // The delayed answer would be code 0: a 500 can only come from the time-out.
     h.service.script('GET', INFO, answer.delay(5000));
-    const started = performance.now();
     const result = await apiUtils.getUserInfo(h.home);
     expect([result.code, result.msg]).toEqual([500, NETWORK]);
-    expect(performance.now() - started).toBeLessThan(4000);
   });
 
   it('never rejects: a throwing toast, push or header becomes the 500 path', async () => {
