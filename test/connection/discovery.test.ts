@@ -160,6 +160,17 @@ describe('the headset search', () => {
     expect(found[0]).toBe('127.0.0.2');
   });
 
+  it('a release during init hears of no failure after it', async () => {
+    const { ports, states, factory } = await bed({ 'net.interface': 'nosuch0' });
+    const holder = dgram.createSocket({ type: 'udp4', reuseAddr: false });
+    await new Promise<void>((resolve) => holder.bind(ports.broadcast, '0.0.0.0', () => resolve()));
+    owned.push({ close: () => holder.close() });
+    const opening = factory.init();
+    factory.release();
+    await opening;
+    expect(states).toEqual([]);
+  });
+
   it('with an unknown interface: SSDP reports 20, and the broadcast announcer stays silent', async () => {
     const { ports, clock, states, factory } = await bed({ 'net.interface': 'nosuch0' });
     const headset = await headsetOn(ports);

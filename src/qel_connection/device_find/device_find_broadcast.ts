@@ -57,9 +57,10 @@ export class BroadcastDeviceFind extends CommonUtils implements DeviceFind {
 
   async init(): Promise<void> {
     if (this.released || this.socket) return;
-    const socket = platform().network.createUdpSocket({ reuseAddr: true });
-    socket.on('error', (error) => this.log(`broadcast socket: ${String(error)}`));
+    let socket: Socket | undefined;
     try {
+      socket = platform().network.createUdpSocket({ reuseAddr: true });
+      socket.on('error', (error) => this.log(`broadcast socket: ${String(error)}`));
       await bindWildcard(socket, this.port);
       if (this.released) {
         closeQuietly(socket);
@@ -69,7 +70,8 @@ export class BroadcastDeviceFind extends CommonUtils implements DeviceFind {
     } catch (error) {
       closeQuietly(socket);
       this.log(`broadcast init failed: ${String(error)}`);
-      this.onState?.(stateBroadcastInitFailed);
+      // After a release the owner has gone: it hears nothing more.
+      if (!this.released) this.onState?.(stateBroadcastInitFailed);
       return;
     }
     // Without a known subnet nothing received can be trusted, so nothing is read.

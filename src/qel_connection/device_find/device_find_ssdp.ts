@@ -165,7 +165,7 @@ export class SSDPDeviceFind extends CommonUtils implements DeviceFind {
       // A socket bound but not joined is of no use: it is closed here, not left to release.
       closeQuietly(socket);
       this.log(`ssdp init failed: ${String(error)}`);
-      this.onState?.(stateSsdpInitFailed);
+      if (!this.released) this.onState?.(stateSsdpInitFailed);
     }
   }
 
