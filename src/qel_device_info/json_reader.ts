@@ -1,4 +1,4 @@
-import { asMap, JsonReadError, readBool, readInt, readList, readText, type JsonMap } from '../beans/json_reader.ts';
+import { asMap, readBool, readInt, readList, readText, type JsonMap } from '../beans/json_reader.ts';
 
 // Reads of one record's keys in the device-information and link records: absent and null give
 // the default, a value of another kind fails naming the key (never the value: it came from
@@ -33,14 +33,4 @@ export class JsonReader {
   }
 }
 
-/** Parses a JSON text that must hold one object. */
-export function parseJsonObject(record: string, text: unknown): JsonMap {
-  if (typeof text !== 'string') throw new JsonReadError(record, 'a JSON text', text);
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new JsonReadError(record, 'valid JSON', text);
-  }
-  return asMap(value, record);
-}
+export { parseJsonObject } from '../beans/json_reader.ts';
