@@ -32,5 +32,3 @@ export class JsonReader {
     return (readList(this.map, key) ?? []).map(read);
   }
 }
-
-export { parseJsonObject } from '../beans/json_reader.ts';

@@ -3,7 +3,7 @@ import type { ConnectivityKind } from '../platform/network.ts';
 import { hasPlatform, platform } from '../platform/platform.ts';
 import { onReset } from '../platform/reset.ts';
 import { DeviceInfo, NetworkAdapter, NetworkInfo } from './beans.ts';
-import { parseJsonObject } from './json_reader.ts';
+import { parseJsonObject } from '../beans/json_reader.ts';
 import { CommonUtils } from './utils.ts';
 
 export type NetworkListener = (info: NetworkInfo | undefined) => void;

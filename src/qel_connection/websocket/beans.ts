@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../utils/base_utils.ts';
-import { JsonReader, parseJsonObject } from '../../qel_device_info/json_reader.ts';
+import { parseJsonObject } from '../../beans/json_reader.ts';
+import { JsonReader } from '../../qel_device_info/json_reader.ts';
 import { CommonUtils } from '../../qel_device_info/utils.ts';
 import { platform } from '../../platform/platform.ts';
 
