@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import sharp, { type Metadata, type ResizeOptions } from 'sharp';
 import { hasSettings, settings } from '../settings.ts';
@@ -8,8 +9,25 @@ import { MediaToolError, type CompressOptions, type FrameOptions, type ImageForm
 // A source picture may change under the same name; libvips must not answer from its cache.
 sharp.cache(false);
 
+const requireHere = createRequire(import.meta.url);
+
+/** The tool shipped for this machine by its npm package, when one is installed. */
+function bundledTool(tool: 'ffprobe' | 'ffmpeg'): string | undefined {
+  try {
+    return (requireHere(`@${tool}-installer/${tool}`) as { path?: string }).path;
+  } catch {
+    // No package for this machine: PATH still may have it.
+    return undefined;
+  }
+}
+
+/** Where `tool` is: the setting, else its npm package's copy, else PATH. */
+export function locateMediaTool(tool: 'ffprobe' | 'ffmpeg', configured = ''): string | undefined {
+  return findProgram([tool], { configured, bundled: bundledTool(tool) });
+}
+
 export interface MediaToolConfig {
-  /** Empty: look on PATH. */
+  /** Empty: the bundled copy, then PATH. */
   ffprobePath: string;
   ffmpegPath: string;
   /** A tool still running after this long is killed. */
@@ -131,9 +149,9 @@ export class NodeMediaTools implements MediaTools {
   /** Runs a tool with an argument list (no shell) and yields its standard output. */
   private async run(tool: 'ffprobe' | 'ffmpeg', input: ToolInput, args: string[]): Promise<Buffer> {
     const config = this.config();
-    const program = findProgram([tool], { configured: tool === 'ffprobe' ? config.ffprobePath : config.ffmpegPath });
+    const program = locateMediaTool(tool, tool === 'ffprobe' ? config.ffprobePath : config.ffmpegPath);
     if (program === undefined) {
-      throw new MediaToolError('MEDIA_TOOL_MISSING', `${tool} was not found (the media.${tool}Path setting, then PATH)`);
+      throw new MediaToolError('MEDIA_TOOL_MISSING', `${tool} was not found (the media.${tool}Path setting, its npm package, then PATH)`);
     }
     return new Promise((resolve, reject) => {
       execFile(

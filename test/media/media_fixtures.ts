@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
-import { findProgram } from '../../src/platform/program_finder.ts';
+import { locateMediaTool } from '../../src/platform/node_media_tools.ts';
 import { makeScratchFolder } from '../../src/platform/scratch_folders.ts';
 import { installSettings, testSettings, type TestSettingsOverrides } from '../../src/settings.ts';
 
@@ -11,8 +11,8 @@ const run = promisify(execFile);
 
 /** The tool as the app finds it; a test that needs it fails here, loudly, when it is missing. */
 export async function requireTool(tool: 'ffmpeg' | 'ffprobe'): Promise<string> {
-  const path = findProgram([tool], { configured: '' });
-  if (path === undefined) throw new Error(`${tool} is missing: install ffmpeg (apt-get install ffmpeg) to run the media tests`);
+  const path = locateMediaTool(tool);
+  if (path === undefined) throw new Error(`${tool} is missing: run npm ci (it brings ffmpeg and ffprobe), or install them on PATH`);
   return path;
 }
 

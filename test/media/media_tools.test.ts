@@ -25,6 +25,8 @@ describe('finding the tools', () => {
     ['a setting that names a program', { configured: onPath }, onPath],
     ['a setting that names a missing file (no further search)', { configured: join(root, 'nothing') }, undefined],
     ['a setting that names a file that cannot run', { configured: join(unrunnable, 'ffprobe') }, undefined],
+    ['a bundled copy before PATH', { configured: '', bundled: join(root, 'bin', 'ffprobe'), pathEnv: join(root, 'empty') }, join(root, 'bin', 'ffprobe')],
+    ['PATH when the bundled copy cannot run', { configured: '', bundled: join(unrunnable, 'ffprobe') }, onPath],
     ['the first runnable one on PATH', { configured: '', pathEnv: `${unrunnable}:${pathEnv}` }, onPath],
     ['nothing anywhere', { configured: '', pathEnv: join(root, 'empty') }, undefined],
   ])('%s', (_, search, expected) => {
