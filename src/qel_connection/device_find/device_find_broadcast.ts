@@ -3,7 +3,6 @@ import type { ResolvedInterface } from '../../platform/network_interface.ts';
 import { platform } from '../../platform/platform.ts';
 import type { TimerHandle } from '../../platform/platform.ts';
 import { settings } from '../../settings.ts';
-import { CommonUtils } from '../../qel_device_info/utils.ts';
 import { getBroadcastAddress } from '../utils/network_utils.ts';
 import {
   stateBroadcastInitFailed,
@@ -12,27 +11,21 @@ import {
   type DeviceFind,
   type DiscoveryOptions,
   type OnFind,
-  type OnState,
 } from './device_find.ts';
 import { decodeDatagram, matchAnnouncement, parse2Targets } from './device_find_utils.ts';
+import { UdpDeviceFind, type UdpDeviceFindOptions } from './udp_device_find.ts';
 import { bindWildcard, closeQuietly, receiveFrom, sendText } from './udp_socket.ts';
 
 export function broadcastText(type: string, extra: string): string {
   return ['BroadCast', `ST:${type}`, `EXTRA:${extra}`, ';'].join('\n');
 }
 
-export interface BroadcastDeviceFindOptions extends DiscoveryOptions {
-  onState?: OnState;
-}
+export type BroadcastDeviceFindOptions = DiscoveryOptions & UdpDeviceFindOptions;
 
 /** The plain UDP broadcast finder on the broadcast port. */
-export class BroadcastDeviceFind extends CommonUtils implements DeviceFind {
-  private socket: Socket | undefined;
-  private isSocketInit = false;
-  private released = false;
+export class BroadcastDeviceFind extends UdpDeviceFind implements DeviceFind {
   private iface: ResolvedInterface | undefined;
   private targets: string[] | undefined;
-  private unsubscribe: (() => void) | undefined;
   private onFind: OnFind | undefined;
   private announcedType: string | undefined;
   private timer: TimerHandle | undefined;
@@ -40,19 +33,9 @@ export class BroadcastDeviceFind extends CommonUtils implements DeviceFind {
   private serverRun = 0;
   broadcastAddress: string | undefined;
   readonly extra = '';
-  private readonly onState: OnState | undefined;
-  private readonly port: number;
-  private readonly periodMs: number;
 
   constructor(options: BroadcastDeviceFindOptions = {}) {
-    super();
-    this.onState = options.onState;
-    this.port = options.broadcastPort ?? settings().ports.broadcast;
-    this.periodMs = options.periodMs ?? 3000;
-  }
-
-  get isInitialized(): boolean {
-    return this.isSocketInit;
+    super(options, options.broadcastPort ?? settings().ports.broadcast);
   }
 
   async init(): Promise<void> {

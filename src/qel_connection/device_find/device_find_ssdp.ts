@@ -14,6 +14,7 @@ import {
   type OnState,
 } from './device_find.ts';
 import { decodeDatagram, getValue, matchAnnouncement, parse2Targets } from './device_find_utils.ts';
+import { UdpDeviceFind, type UdpDeviceFindOptions } from './udp_device_find.ts';
 import { bindWildcard, closeQuietly, receiveFrom, sendText } from './udp_socket.ts';
 
 export const SSDP_GROUP = '239.255.255.250';
@@ -109,32 +110,16 @@ export class SSDPServer extends SSDPBase {
   }
 }
 
-export interface SSDPDeviceFindOptions extends DiscoveryOptions {
-  onState?: OnState;
-}
+export type SSDPDeviceFindOptions = DiscoveryOptions & UdpDeviceFindOptions;
 
 /** The multicast finder: one socket on the SSDP port, joined to the group on the interface. */
-export class SSDPDeviceFind extends CommonUtils implements DeviceFind {
-  private socket: Socket | undefined;
+export class SSDPDeviceFind extends UdpDeviceFind implements DeviceFind {
   mNetworkInterface: ResolvedInterface | undefined;
-  private unsubscribe: (() => void) | undefined;
-  private isSocketInit = false;
-  private released = false;
   client: SSDPClient | undefined;
   server: SSDPServer | undefined;
-  private readonly onState: OnState | undefined;
-  private readonly port: number;
-  private readonly periodMs: number;
 
   constructor(options: SSDPDeviceFindOptions = {}) {
-    super();
-    this.onState = options.onState;
-    this.port = options.ssdpPort ?? settings().ports.ssdp;
-    this.periodMs = options.periodMs ?? 3000;
-  }
-
-  get isInitialized(): boolean {
-    return this.isSocketInit;
+    super(options, options.ssdpPort ?? settings().ports.ssdp);
   }
 
   async init(): Promise<void> {
