@@ -62,22 +62,11 @@ export interface NetworkAdapterFields {
   ipBroadcast?: string;
 }
 
+// The adapter's optional fields are declared once, in NetworkAdapterFields, and merged in.
+export interface NetworkAdapter extends NetworkAdapterFields {}
+
 /** The addresses of one network connection. */
 export class NetworkAdapter extends CommonUtils {
-  name?: string;
-  id?: string;
-  bandwidth?: number;
-  connectionName?: string;
-  connectionStatus?: number;
-  ssid?: string;
-  enabled?: boolean;
-  type?: number;
-  macAddress?: string;
-  ipAddressIPv6?: string;
-  ipMaskAddress?: string;
-  gatewayIpAddress?: string;
-  ipBroadcast?: string;
-
   constructor(
     public index?: number,
     public ipAddress?: string,

@@ -6,7 +6,6 @@ import type { ComponentState } from './state.ts';
  * The app's named routes with their argument and result. Each route table augments it:
  * `declare module '.../navigator.ts' { interface RouteMap { '/login': { arg: undefined; result: boolean } } }`.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
 export interface RouteMap {}
 
 export type RouteName = keyof RouteMap & string;
