@@ -1,8 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { networkInterfaces } from 'node:os';
 import defaultFile from '../config/default.json' with { type: 'json' };
-import { makeScratchFolder } from './platform/scratch_folders.ts';
 
 // The settings in force come from three sources, each over the last: config/default.json, an
 // optional user file (`--config PATH` or QVR_CONFIG), then QVR_* environment variables. A key's
@@ -344,43 +341,23 @@ export function settingValue<K extends SettingKey>(s: Settings, key: K): Setting
   return (s[group] as Record<string, unknown>)[name] as SettingValue<K>;
 }
 
-export type TestSettingsOverrides = { [K in SettingKey]?: SettingValue<K> } & { isDemo?: boolean };
-
-/** The name of the interface that carries 127.0.0.1 ("lo" on Linux, "lo0" on macOS). */
-function loopbackInterface(): string {
-  for (const [name, addresses] of Object.entries(networkInterfaces())) {
-    if (addresses?.some((a) => a.family === 'IPv4' && a.internal && a.address === '127.0.0.1')) return name;
-  }
-  return 'lo';
-}
+/** Values by key, each of its own type. */
+export type SettingOverrides = { [K in SettingKey]?: SettingValue<K> };
 
 /**
- * Settings for tests: loopback interface, port 0 everywhere (the test reads the bound port),
- * a fresh data folder, and link keys made for the run. `overrides` are checked like any source.
+ * Settings from the default file with `values` over it, checked like any source and named
+ * `source` in the messages. For set-ups that build settings in code rather than from a file.
  */
-export function testSettings(overrides: TestSettingsOverrides = {}): Settings {
-  const { isDemo = false, ...keys } = overrides;
+export function settingsOverDefaults(values: SettingOverrides, source: string, isDemo = false): Settings {
   const problems = new Collector();
-  const values: Values = new Map();
-  readFileValues(defaultFile, DEFAULT_SOURCE, values, problems);
-  const base: { [K in SettingKey]?: SettingValue<K> } = {
-    'net.interface': loopbackInterface(),
-    'data.dir': makeScratchFolder('qvr-test-data'),
-    'link.apiKeyId': randomBytes(8).toString('hex'),
-    'link.apiSecret': randomBytes(24).toString('hex'),
-    'screen.port': 0,
-    'ports.media': 0,
-    'ports.link': 0,
-    'ports.share': 0,
-    'ports.ssdp': 0,
-    'ports.broadcast': 0,
-  };
-  for (const [key, raw] of Object.entries({ ...base, ...keys })) {
-    if (SPECS.has(key)) put(values, problems, key as SettingKey, raw, 'testSettings', false);
-    else problems.add('SETTINGS_UNKNOWN_KEY', JSON.stringify(key), 'testSettings', 'is not a setting');
+  const collected: Values = new Map();
+  readFileValues(defaultFile, DEFAULT_SOURCE, collected, problems);
+  for (const [key, raw] of Object.entries(values)) {
+    if (SPECS.has(key)) put(collected, problems, key as SettingKey, raw, source, false);
+    else problems.add('SETTINGS_UNKNOWN_KEY', JSON.stringify(key), source, 'is not a setting');
   }
   if (problems.problems.length > 0) throw new SettingsError(problems.problems);
-  return build(values, isDemo, isDemo ? 'flag' : undefined);
+  return build(collected, isDemo, isDemo ? 'flag' : undefined);
 }
 
 let installed: Settings | undefined;

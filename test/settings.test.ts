@@ -6,10 +6,10 @@ import {
   envName,
   loadSettings,
   secretValues,
-  testSettings,
   type SettingsInput,
   type SettingsProblem,
 } from '../src/settings.ts';
+import { testSettings } from './support/settings.ts';
 
 function load(input: Partial<SettingsInput> = {}) {
   return loadSettings({ argv: [], env: {}, files: {}, ...input });

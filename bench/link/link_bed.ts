@@ -1,7 +1,8 @@
 import { installPlatform } from '../../src/platform/platform.ts';
 import { createNodePlatform } from '../../src/platform/node_platform.ts';
 import { makeScratchFolder } from '../../src/platform/scratch_folders.ts';
-import { installSettings, testSettings, type TestSettingsOverrides } from '../../src/settings.ts';
+import { installSettings } from '../../src/settings.ts';
+import { testSettings, type TestSettingsOverrides } from '../../test/support/settings.ts';
 
 /** Settings on loopback and the Node platform, for a benchmark process. */
 export function installLinkBed(overrides: TestSettingsOverrides = {}): void {

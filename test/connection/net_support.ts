@@ -1,6 +1,7 @@
 import dgram from 'node:dgram';
 import net from 'node:net';
-import { installSettings, testSettings, type Settings, type TestSettingsOverrides } from '../../src/settings.ts';
+import { installSettings, type Settings } from '../../src/settings.ts';
+import { testSettings, type TestSettingsOverrides } from '../support/settings.ts';
 import { testPlatform, type TestPlatformOptions } from '../support/platform.ts';
 import type { Clock } from '../../src/platform/platform.ts';
 import { resetApp } from '../../src/platform/reset.ts';

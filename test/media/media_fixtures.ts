@@ -5,7 +5,8 @@ import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { locateMediaTool } from '../../src/platform/node_media_tools.ts';
 import { makeScratchFolder } from '../../src/platform/scratch_folders.ts';
-import { installSettings, testSettings, type TestSettingsOverrides } from '../../src/settings.ts';
+import { installSettings } from '../../src/settings.ts';
+import { testSettings, type TestSettingsOverrides } from '../support/settings.ts';
 
 const run = promisify(execFile);
 

@@ -3,8 +3,10 @@ import { Locale, S } from '../../src/generated/l10n.ts';
 import { PageState } from '../../src/pages/page_state.ts';
 import { FilePreferences } from '../../src/platform/file_preferences.ts';
 import { resetApp } from '../../src/platform/reset.ts';
-import { installSettings, settings, testSettings } from '../../src/settings.ts';
+import { installSettings, settings } from '../../src/settings.ts';
+import { testSettings } from '../support/settings.ts';
 import type { LifecycleEvent } from '../../src/toolkit/lifecycle.ts';
+import type { AnyRoutes } from '../../src/toolkit/navigator.ts';
 import { action } from '../../src/toolkit/state.ts';
 import { apiUtils } from '../../src/utils/api_utils.ts';
 import { setLogEnabled } from '../../src/utils/base_utils.ts';
@@ -13,12 +15,6 @@ import { startService } from '../fixtures/service/core_routes.ts';
 import type { StandInService } from '../fixtures/service/stand_in_service.ts';
 import { testPlatform, type TestPlatform } from '../support/platform.ts';
 import { startTestScreen, type TestScreen } from '../support/screen.ts';
-
-declare module '../../src/toolkit/navigator.ts' {
-  interface RouteMap {
-    '/second': { arg: undefined; result: undefined };
-  }
-}
 
 /** What the scripted login page does once it is admitted. */
 export type LoginPlan =
@@ -29,7 +25,7 @@ export type LoginPlan =
   | 'wait';
 
 /** One login page at a time, as the real one: a second page closes itself at once with false. */
-class ScriptedLoginPage extends PageState {
+class ScriptedLoginPage extends PageState<'/login'> {
   readonly kind = 'scripted_login_page';
   override readonly actions = {
     login: action(() => this.finish('login')),
@@ -70,7 +66,7 @@ class ScriptedLoginPage extends PageState {
 }
 
 /** A plain page whose context the calls use. */
-export class CallerPage extends PageState {
+export class CallerPage extends PageState<string, AnyRoutes> {
   readonly kind = 'caller_page';
   view() {
     return { title: { text: `页面 ${this.ctx.routeName}` } };
