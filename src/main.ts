@@ -7,7 +7,7 @@ import { startApp, type AppShell } from './toolkit/app.ts';
 import { startScreenHost, type ScreenHost } from './toolkit/screen_host.ts';
 import { setLogEnabled } from './utils/base_utils.ts';
 import { startDemo } from './demo.ts';
-import { sampleAppOptions } from '../test/fixtures/sample_app/sample_app.ts';
+import { routes } from './routes.ts';
 
 const repo = fileURLToPath(new URL('../', import.meta.url));
 
@@ -52,7 +52,7 @@ async function main(): Promise<void> {
       for (const line of demo.lines) process.stdout.write(`${line}\n`);
     }
 
-    app = startApp(sampleAppOptions());
+    app = startApp({ routes, initialRoute: '/', title: 'QelvornVR助手', locale: 'zh' });
     host = await startScreenHost(app, { port: settings.screen.port, uiDir: `${repo}dist/ui`, assetsDir: `${repo}assets` });
   } catch (error) {
     // With the handlers above installed, a failed start would otherwise leave the process running.

@@ -12,11 +12,10 @@ import type {
   RendererFunctions,
   ScreenCommand,
 } from '../src/toolkit/protocol.ts';
+import { screenReplacedCode } from '../src/screen_constants.ts';
 import { layOut, readWindow, sameMetrics } from './geometry.ts';
 import { setScreen } from './screen_store.ts';
 
-/** The host closes a session with this code when a newer window took over the screen. */
-export const replacedCloseCode = 4001;
 const firstRetryMs = 250;
 const lastRetryMs = 2000;
 
@@ -131,7 +130,7 @@ export function connect(): () => void {
       rpc?.$close();
       rpc = undefined;
       socket = undefined;
-      if (event.code === replacedCloseCode) {
+      if (event.code === screenReplacedCode) {
         replaced = true;
         statusListeners.forEach((l) => l());
         return;

@@ -1,11 +1,12 @@
 // Where the simulated phone sits in the window, and the metrics it reports to the process.
 
+import { defaultWindow } from '../src/screen_constants.ts';
 import type { Metrics } from '../src/toolkit/protocol.ts';
 
 export const statusBarPx = 24;
 export const navigationStripPx = 48;
 // A landscape window gets a centred box of the default phone's proportions.
-const phoneAspect = 390 / 844;
+const phoneAspect = defaultWindow.width / defaultWindow.height;
 
 export interface Geometry {
   left: number;

@@ -2,7 +2,7 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import { argb } from './color.ts';
-import { useScale } from './scale.ts';
+import { useDesign } from './scale.ts';
 
 interface StackChild {
   children?: ReactNode;
@@ -30,7 +30,7 @@ export function StackOverlay({ children, top = 0, bottom = 0, className, style }
 
 /** A shade over the top edge: 90 design units high, half-opaque black fading to transparent. */
 export function TopMask(): ReactNode {
-  const { w } = useScale();
+  const { w } = useDesign();
   return (
     <div
       className="qvr-top-mask"
@@ -39,7 +39,7 @@ export function TopMask(): ReactNode {
         left: 0,
         right: 0,
         top: 0,
-        height: 90 * w,
+        height: w(90),
         background: `linear-gradient(to bottom, ${argb(0x80000000)}, ${argb(0)})`,
         pointerEvents: 'none',
       }}

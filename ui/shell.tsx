@@ -2,6 +2,7 @@
 // navigation strip with a back button. It reports its size, acks each frame once React has
 // committed it, and turns the back key, page visibility and stray taps into protocol calls.
 
+import { defaultBarStyle } from '../src/screen_constants.ts';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import type { ChromeState } from '../src/platform/platform.ts';
 import { argb } from './color.ts';
@@ -101,7 +102,7 @@ function NavigationStrip({ chrome, height }: { chrome: ChromeState | undefined; 
   return (
     <div
       className={`qvr-navigation-strip ${icons}`}
-      style={{ height, background: argb(chrome?.style.systemNavigationBarColor ?? 0xfff8f8fa) }}
+      style={{ height, background: argb(chrome?.style.systemNavigationBarColor ?? defaultBarStyle.systemNavigationBarColor) }}
     >
       <button
         type="button"

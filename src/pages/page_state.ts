@@ -1,6 +1,8 @@
 import { platform, type Brightness } from '../platform/platform.ts';
+import { defaultBarStyle } from '../screen_constants.ts';
 import { currentApp } from '../toolkit/app.ts';
 import type { BuildContext } from '../toolkit/context.ts';
+import type { RouteMap } from '../routes.ts';
 import type { LifecycleEvent, LifecycleSubscriber } from '../toolkit/lifecycle.ts';
 import { ComponentState } from '../toolkit/state.ts';
 import { log } from '../utils/base_utils.ts';
@@ -8,26 +10,36 @@ import { log } from '../utils/base_utils.ts';
 /**
  * The base of every page's state: it takes the page-lifecycle events of its route, applies the
  * page's system-bar style whenever the page comes into view, and keeps the first-show flag.
+ * `R` is the page's route (or routes) in the routes `M`, the app's own unless a test gives its
+ * own: its context is typed by them, so the argument needs no cast and `pop` takes only the
+ * route's result. A test page that serves any route says `PageState<string, AnyRoutes>`.
  */
-export abstract class PageState extends ComponentState implements LifecycleSubscriber {
+export abstract class PageState<R extends string = keyof RouteMap & string, M = RouteMap>
+  extends ComponentState
+  implements LifecycleSubscriber
+{
   lastLifecycleEvent: LifecycleEvent | undefined;
   /** True until the page's first "inactive" event. */
   isFirstShow = true;
 
   get systemNavigationBarColor(): number {
-    return 0xfff8f8fa;
+    return defaultBarStyle.systemNavigationBarColor;
   }
 
   get systemNavigationBarIconBrightness(): Brightness {
-    return 'dark';
+    return defaultBarStyle.systemNavigationBarIconBrightness;
   }
 
   get statusBarIconBrightness(): Brightness {
-    return 'dark';
+    return defaultBarStyle.statusBarIconBrightness;
   }
 
   get statusBarBrightness(): Brightness {
     return this.statusBarIconBrightness === 'dark' ? 'light' : 'dark';
+  }
+
+  override get ctx(): BuildContext<M, R & keyof M> {
+    return super.ctx as BuildContext<M, R & keyof M>;
   }
 
   override mount(context: BuildContext): void {
@@ -45,7 +57,7 @@ export abstract class PageState extends ComponentState implements LifecycleSubsc
     platform().systemChrome.setSystemUIOverlayStyle({
       systemNavigationBarColor: this.systemNavigationBarColor,
       systemNavigationBarIconBrightness: this.systemNavigationBarIconBrightness,
-      statusBarColor: 0x00000000,
+      statusBarColor: defaultBarStyle.statusBarColor,
       statusBarBrightness: this.statusBarBrightness,
       statusBarIconBrightness: this.statusBarIconBrightness,
     });
@@ -70,3 +82,6 @@ export function statusBarHeight(): number {
 export function png(name: string): string {
   return `assets/images/${name}.png`;
 }
+
+/** A route table that builds, for each route of `M`, a page of that route. */
+export type PageRoutes<M> = { readonly [K in keyof M & string]: () => PageState<K, M> };

@@ -1,3 +1,4 @@
+import { defaultBarStyle } from '../screen_constants.ts';
 import { guard } from './guard.ts';
 import type { Brightness, ChromeState, Orientation, SystemChrome, SystemUiOverlayStyle } from './platform.ts';
 
@@ -5,13 +6,7 @@ import type { Brightness, ChromeState, Orientation, SystemChrome, SystemUiOverla
 
 export const ALL_ORIENTATIONS: readonly Orientation[] = ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'];
 
-export const DEFAULT_OVERLAY_STYLE: Readonly<Required<SystemUiOverlayStyle>> = {
-  systemNavigationBarColor: 0xfff8f8fa,
-  systemNavigationBarIconBrightness: 'dark',
-  statusBarColor: 0x00000000,
-  statusBarBrightness: 'light',
-  statusBarIconBrightness: 'dark',
-};
+export const DEFAULT_OVERLAY_STYLE: Readonly<Required<SystemUiOverlayStyle>> = defaultBarStyle;
 
 /** The status bar's own brightness follows its icons: dark icons sit on a light bar. */
 export function derivedStatusBarBrightness(iconBrightness: Brightness): Brightness {

@@ -1,4 +1,5 @@
 import { guard, reportError } from '../platform/guard.ts';
+import { defaultBarStyle } from '../screen_constants.ts';
 import { hasPlatform, platform, type ChromeState } from '../platform/platform.ts';
 import { BackKeyDispatcher } from './back_key.ts';
 import { BuildContext, type ShellServices } from './context.ts';
@@ -34,13 +35,7 @@ export interface ScreenConnection {
 
 const defaultChrome: ChromeState = {
   orientations: [],
-  style: {
-    systemNavigationBarColor: 0xfff8f8fa,
-    systemNavigationBarIconBrightness: 'dark',
-    statusBarColor: 0x00000000,
-    statusBarBrightness: 'light',
-    statusBarIconBrightness: 'dark',
-  },
+  style: { ...defaultBarStyle },
   barsHidden: false,
 };
 

@@ -1,7 +1,7 @@
 import type { ChangeNotifier } from './change_notifier.ts';
 import type { HolderKey } from './holders.ts';
 import type { LifecycleSubscriber } from './lifecycle.ts';
-import type { DialogPromise, RouteArgs, RouteEntry, RouteName, RouteResult } from './navigator.ts';
+import type { AnyRoutes, DialogPromise, RouteArg, RouteArgs, RouteEntry, RouteResult } from './navigator.ts';
 import type { Metrics, ScaleFactors } from './protocol.ts';
 import type { ComponentState } from './state.ts';
 
@@ -25,9 +25,10 @@ export interface ShellServices {
 
 /**
  * A state's handle on the shell: navigation, holders, frames. Every state has its own; a
- * disposed state's navigation does nothing and resolves `undefined`.
+ * disposed state's navigation does nothing and resolves `undefined`. A page sees it typed by its
+ * routes `M` and its own route `R`: what it may push, its argument, and what it may close with.
  */
-export class BuildContext {
+export class BuildContext<M = AnyRoutes, R extends keyof M = keyof M> {
   private readonly watched = new Map<HolderKey<unknown>, () => void>();
 
   constructor(
@@ -42,8 +43,8 @@ export class BuildContext {
   }
 
   /** The argument the route was opened with. */
-  get argument(): unknown {
-    return this.route?.argument;
+  get argument(): RouteArg<M, R> {
+    return this.route?.argument as RouteArg<M, R>;
   }
 
   get routeName(): string | undefined {
@@ -66,13 +67,13 @@ export class BuildContext {
     this.shell.scheduleFrame();
   }
 
-  push<K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<RouteResult<K> | undefined> {
+  push<K extends keyof M & string>(name: K, ...args: RouteArgs<M, K>): Promise<RouteResult<M, K> | undefined> {
     if (!this.mounted) return Promise.resolve(undefined);
-    return this.shell.push(name, args[0]) as Promise<RouteResult<K> | undefined>;
+    return this.shell.push(name, args[0]) as Promise<RouteResult<M, K> | undefined>;
   }
 
   /** Closes this state's own route with `result`. */
-  pop(result?: unknown): void {
+  pop(result?: RouteResult<M, R>): void {
     if (!this.mounted || !this.route) return;
     this.shell.pop(this.route, result);
   }

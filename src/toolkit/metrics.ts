@@ -1,12 +1,11 @@
 import { guard } from '../platform/guard.ts';
+import { defaultWindow, designHeight, designWidth } from '../screen_constants.ts';
 import type { Metrics, ScaleFactors } from './protocol.ts';
 
-export const designWidth = 390;
-export const designHeight = 810;
 /** Windows lower than this count as this high for the height factor. */
 export const minScaledHeight = 700;
 
-export const defaultMetrics: Metrics = { width: 390, height: 844, dpr: 1, paddingTop: 0, keyboardInset: 0 };
+export const defaultMetrics: Metrics = { ...defaultWindow, dpr: 1, paddingTop: 0, keyboardInset: 0 };
 
 export function scaleFor(metrics: Metrics): ScaleFactors {
   const w = metrics.width / designWidth;

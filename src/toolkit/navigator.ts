@@ -2,17 +2,25 @@ import { guard, reportError } from '../platform/guard.ts';
 import type { LifecycleEvent, LifecycleRoute, PageLifecycleObserver } from './lifecycle.ts';
 import type { ComponentState } from './state.ts';
 
-/**
- * The app's named routes with their argument and result. Each route table augments it:
- * `declare module '.../navigator.ts' { interface RouteMap { '/login': { arg: undefined; result: boolean } } }`.
- */
-export interface RouteMap {}
+/** What a route takes and what it closes with. */
+export interface RouteSpec {
+  arg: unknown;
+  result: unknown;
+}
 
-export type RouteName = keyof RouteMap & string;
-export type RouteArg<K extends RouteName> = RouteMap[K] extends { arg: infer A } ? A : undefined;
-export type RouteResult<K extends RouteName> = RouteMap[K] extends { result: infer R } ? R : undefined;
+/**
+ * A set of named routes with their argument and result. The app declares its own in one module;
+ * a test declares its routes in its own file, so they never reach the app's types.
+ */
+export type RouteSpecs = { [name: string]: RouteSpec };
+
+/** Any route, untyped: what the toolkit itself and non-page states see. */
+export type AnyRoutes = { [name: string]: { arg: any; result: any } };
+
+export type RouteArg<M, K extends keyof M> = M[K] extends { arg: infer A } ? A : undefined;
+export type RouteResult<M, K extends keyof M> = M[K] extends { result: infer R } ? R : undefined;
 /** The rest parameters of `push`: the argument may be left out when the route takes none. */
-export type RouteArgs<K extends RouteName> = undefined extends RouteArg<K> ? [argument?: RouteArg<K>] : [argument: RouteArg<K>];
+export type RouteArgs<M, K extends keyof M> = undefined extends RouteArg<M, K> ? [argument?: RouteArg<M, K>] : [argument: RouteArg<M, K>];
 
 /** Each route builds its page without constructor arguments; the page reads its argument. */
 export type RouteTable = { readonly [name: string]: () => ComponentState };

@@ -1,3 +1,4 @@
+import { screenReplacedCode } from '../screen_constants.ts';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -30,7 +31,6 @@ export interface ScreenHost {
 
 const cookieName = 'qvr_screen';
 /** The close code a replaced screen gets; the renderer does not reconnect after it. */
-export const screenReplacedCode = 4001;
 const securityHeaders = {
   'Content-Security-Policy': "frame-ancestors 'none'; script-src 'self'",
   'X-Content-Type-Options': 'nosniff',

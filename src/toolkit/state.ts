@@ -125,8 +125,8 @@ export abstract class ComponentState {
     for (const child of this.children) child.markTreeDirty();
   }
 
-  /** A reference to one of this state's declared actions, for the view. */
-  act(name: string, ...args: Json[]): ActionRef {
+  /** A reference to one of this state's declared actions, for the view; a misspelt name does not compile. */
+  act(name: keyof this['actions'] & string, ...args: Json[]): ActionRef {
     if (!Object.hasOwn(this.actions, name)) throw new Error(`${this.constructor.name} declares no action "${name}"`);
     return args.length > 0 ? { t: this.id, a: name, args } : { t: this.id, a: name };
   }

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PageState } from '../../src/pages/page_state.ts';
 import type { LifecycleEvent } from '../../src/toolkit/lifecycle.ts';
-import type { NavigatorObserver, RouteEntry } from '../../src/toolkit/navigator.ts';
+import type { AnyRoutes, NavigatorObserver, RouteEntry } from '../../src/toolkit/navigator.ts';
 import { action } from '../../src/toolkit/state.ts';
 import { startTestScreen, type TestScreen } from '../support/screen.ts';
 import { testPlatform } from '../support/platform.ts';
 
 /** Opens the next page of the chain and closes with whatever it answered. */
-class ChainPage extends PageState {
+class ChainPage extends PageState<string, AnyRoutes> {
   readonly kind = 'chain_page';
   answer: unknown = 'pending';
   override readonly actions = {
@@ -23,7 +23,7 @@ class ChainPage extends PageState {
 }
 
 /** Closes itself with false while it is being pushed: a second one of a kind that must be alone. */
-class SelfPopPage extends PageState {
+class SelfPopPage extends PageState<string, AnyRoutes> {
   readonly kind = 'self_pop_page';
   override onLifecycleEvent(event: LifecycleEvent): void {
     super.onLifecycleEvent(event);
