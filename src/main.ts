@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   try {
     const settings = demo?.settings ?? given;
     installSettings(settings);
-    installPlatform(createNodePlatform({ dataDir: settings.data.dir }));
+    installPlatform(createNodePlatform({ dataDir: settings.data.dir, netInterface: settings.net.interface, media: settings.media }));
     for (const secret of secretValues(settings)) platform().logger.addSecret(secret);
     setLogEnabled(settings.log.enabled);
 

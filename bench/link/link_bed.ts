@@ -6,6 +6,7 @@ import { testSettings, type TestSettingsOverrides } from '../../test/support/set
 
 /** Settings on loopback and the Node platform, for a benchmark process. */
 export function installLinkBed(overrides: TestSettingsOverrides = {}): void {
-  installSettings(testSettings(overrides));
-  installPlatform(createNodePlatform({ dataDir: makeScratchFolder('qvr-bench-data') }));
+  const s = testSettings(overrides);
+  installSettings(s);
+  installPlatform(createNodePlatform({ dataDir: makeScratchFolder('qvr-bench-data'), netInterface: s.net.interface, media: s.media }));
 }

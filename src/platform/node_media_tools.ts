@@ -2,7 +2,6 @@ import { execFile } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import sharp, { type Metadata, type ResizeOptions } from 'sharp';
-import { hasSettings, settings } from '../settings.ts';
 import { findProgram } from './program_finder.ts';
 import { MediaToolError, type CompressOptions, type FrameOptions, type ImageFormat, type MediaTools, type PixelSize } from './media_tools.ts';
 
@@ -26,26 +25,22 @@ export function locateMediaTool(tool: 'ffprobe' | 'ffmpeg', configured = ''): st
   return findProgram([tool], { configured, bundled: bundledTool(tool) });
 }
 
+/** The shape of the `media` settings group, so the settings can be handed over as they are. */
 export interface MediaToolConfig {
   /** Empty: the bundled copy, then PATH. */
   ffprobePath: string;
   ffmpegPath: string;
   /** A tool still running after this long is killed. */
-  timeoutMs: number;
+  toolTimeoutMs: number;
 }
 
-export const DEFAULT_TOOL_TIMEOUT_MS = 30_000;
+/** What the tools use when nobody says otherwise: found as the setting's empty value finds them. */
+export const defaultMediaToolConfig: Readonly<MediaToolConfig> = { ffprobePath: '', ffmpegPath: '', toolTimeoutMs: 30_000 };
 // A PNG frame of a large video stays far below this.
 const MAX_OUTPUT_BYTES = 256 * 1024 * 1024;
 // Our ffmpeg writes nothing for a time past the end, so a short video's frame is taken this
 // much before its end instead.
 const BEFORE_END_MS = 500;
-
-function settingsConfig(): MediaToolConfig {
-  if (!hasSettings()) return { ffprobePath: '', ffmpegPath: '', timeoutMs: DEFAULT_TOOL_TIMEOUT_MS };
-  const media = settings().media;
-  return { ffprobePath: media.ffprobePath, ffmpegPath: media.ffmpegPath, timeoutMs: media.toolTimeoutMs };
-}
 
 interface ToolInput {
   /** The tool's input argument. */
@@ -99,7 +94,8 @@ async function encode(input: string | Buffer, target: string, resize: ResizeOpti
 }
 
 export class NodeMediaTools implements MediaTools {
-  constructor(private readonly config: () => MediaToolConfig = settingsConfig) {}
+  /** `config` is read at each run. */
+  constructor(private readonly config: () => Readonly<MediaToolConfig> = () => defaultMediaToolConfig) {}
 
   async probeDuration(source: string): Promise<number | undefined> {
     const input = toolInput(source);
@@ -157,14 +153,14 @@ export class NodeMediaTools implements MediaTools {
       execFile(
         program,
         args,
-        { encoding: 'buffer', timeout: config.timeoutMs, killSignal: 'SIGKILL', maxBuffer: MAX_OUTPUT_BYTES, windowsHide: true },
+        { encoding: 'buffer', timeout: config.toolTimeoutMs, killSignal: 'SIGKILL', maxBuffer: MAX_OUTPUT_BYTES, windowsHide: true },
         (error, stdout, stderr) => {
           if (!error) return resolve(stdout);
           const code = (error as NodeJS.ErrnoException).code;
           if (code === 'ENOENT' || code === 'EACCES') {
             reject(new MediaToolError('MEDIA_TOOL_MISSING', `${tool} cannot be started (${code})`));
           } else if (error.killed && code !== 'ERR_CHILD_PROCESS_STDIO_MAXBUFFER') {
-            reject(new MediaToolError('MEDIA_TOOL_TIMEOUT', `${tool} took longer than ${config.timeoutMs} ms on ${input.shown} and was stopped`));
+            reject(new MediaToolError('MEDIA_TOOL_TIMEOUT', `${tool} took longer than ${config.toolTimeoutMs} ms on ${input.shown} and was stopped`));
           } else {
             const reason = lastLine(stderr.toString('utf8')).replaceAll(input.arg, input.shown) || `exit ${String(error.code)}`;
             reject(new MediaToolError('MEDIA_UNREADABLE', `${tool} cannot read ${input.shown}: ${reason}`));

@@ -10,14 +10,17 @@ import type { OsFlags, Platform } from './platform.ts';
 import { createNodeNetwork } from './node_network.ts';
 import { desktopDeviceInfoChannel } from './device_info_channel.ts';
 import { desktopNativeChannels } from './native_channels.ts';
-import { NodeMediaTools } from './node_media_tools.ts';
-import { hasSettings, settings } from '../settings.ts';
+import { defaultMediaToolConfig, NodeMediaTools, type MediaToolConfig } from './node_media_tools.ts';
 import { SystemChromeRecorder } from './system_chrome.ts';
 import { RecordingUrlLauncher } from './url_launcher.ts';
 
 export interface NodePlatformOptions {
   /** The `data.dir` setting; empty picks the system's place for app data. */
   dataDir?: string;
+  /** The `net.interface` setting; empty picks the interface of the default route. */
+  netInterface?: string;
+  /** The `media` settings group. */
+  media?: Readonly<MediaToolConfig>;
 }
 
 /** This is the desktop variant: never Android or iOS. */
@@ -26,6 +29,7 @@ export function nodeOsFlags(): OsFlags {
 }
 
 export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
+  const { netInterface = '', media = defaultMediaToolConfig } = options;
   const logger = stderrLogger();
   const directories = new NodeDirectories({ dataDir: options.dataDir });
   return {
@@ -39,10 +43,10 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     permissions: grantedPermissions,
     installer: refusingInstaller(logger),
     urlLauncher: new RecordingUrlLauncher(),
-    network: createNodeNetwork({ interfaceSetting: () => (hasSettings() ? settings().net.interface : '') }),
+    network: createNodeNetwork({ interfaceSetting: () => netInterface }),
     deviceInfoChannel: desktopDeviceInfoChannel(),
     http: nodeHttpTransport,
     nativeChannels: desktopNativeChannels,
-    mediaTools: new NodeMediaTools(),
+    mediaTools: new NodeMediaTools(() => media),
   };
 }

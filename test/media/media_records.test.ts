@@ -8,7 +8,7 @@ import { NodeMediaTools } from '../../src/platform/node_media_tools.ts';
 import type { MediaTools } from '../../src/platform/media_tools.ts';
 import { resetApp } from '../../src/platform/reset.ts';
 import { decBase64, encBase64 } from '../../src/qel_connection/websocket/websocket_utils.ts';
-import { testPlatform } from '../support/platform.ts';
+import { mediaToolSettings, testPlatform } from '../support/platform.ts';
 import { makeScratchFolder } from '../../src/platform/scratch_folders.ts';
 import { makeVideos, useSettings, type VideoFixtures } from './media_fixtures.ts';
 
@@ -203,7 +203,7 @@ describe('loadVideoDuring', () => {
 
   /** Counts probes; fails the first `failures` of them, then asks the real tools. */
   function probes(failures = 0): MediaTools & { count: number } {
-    const real = new NodeMediaTools();
+    const real = new NodeMediaTools(mediaToolSettings);
     const tools = Object.assign(Object.create(real) as NodeMediaTools, { count: 0 });
     tools.probeDuration = async (source: string) => {
       tools.count++;

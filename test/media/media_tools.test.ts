@@ -39,7 +39,7 @@ describe('running the tools', () => {
   const argsFile = join(root, 'args');
   // Writes each argument on its own line, then answers like ffprobe.
   const recorder = script(root, 'record', `for a in "$@"; do printf '%s\\n' "$a"; done > '${argsFile}'\necho format_name=mov,mp4\necho duration=1.5`);
-  const tools = (config: Partial<MediaToolConfig>) => new NodeMediaTools(() => ({ ffprobePath: recorder, ffmpegPath: '', timeoutMs: 5000, ...config }));
+  const tools = (config: Partial<MediaToolConfig>) => new NodeMediaTools(() => ({ ffprobePath: recorder, ffmpegPath: '', toolTimeoutMs: 5000, ...config }));
   const lastArgs = () => readFileSync(argsFile, 'utf8').trimEnd().split('\n');
 
   it.each(['-version', 'concat:a.mp4|b.mp4', 'http:x', '$(touch pwned); rm -rf x', '/tmp/a b%20c#d?.mp4'])(
@@ -61,7 +61,7 @@ describe('running the tools', () => {
 
   it('keeps an address query out of its error messages', async () => {
     const failing = script(root, 'fail', `echo "$@" >&2\nexit 1`);
-    const error = await new NodeMediaTools(() => ({ ffprobePath: failing, ffmpegPath: '', timeoutMs: 5000 }))
+    const error = await new NodeMediaTools(() => ({ ffprobePath: failing, ffmpegPath: '', toolTimeoutMs: 5000 }))
       .probeDuration('http://127.0.0.1:9/media_file/video.mp4?path=c2VjcmV0')
       .then(
         () => new Error('no failure'),
@@ -75,7 +75,7 @@ describe('running the tools', () => {
   it('kills a tool that runs past its time-out', async () => {
     const pidFile = join(root, 'pid');
     const hanging = script(root, 'hang', `echo $$ > '${pidFile}'\nexec sleep 30`);
-    await expect(new NodeMediaTools(() => ({ ffprobePath: hanging, ffmpegPath: '', timeoutMs: 300 })).probeDuration('/x.mp4')).rejects.toMatchObject({
+    await expect(new NodeMediaTools(() => ({ ffprobePath: hanging, ffmpegPath: '', toolTimeoutMs: 300 })).probeDuration('/x.mp4')).rejects.toMatchObject({
       code: 'MEDIA_TOOL_TIMEOUT',
     });
     const pid = Number(readFileSync(pidFile, 'utf8'));

@@ -12,7 +12,7 @@ import { toMd5 } from '../../src/qel_connection/websocket/websocket_utils.ts';
 import { setLogEnabled } from '../../src/utils/base_utils.ts';
 import { cacheUtils } from '../../src/utils/cache_utils.ts';
 import { getMediaThumbnailPath } from '../../src/utils/media_utils.ts';
-import { testPlatform, type TestPlatform } from '../support/platform.ts';
+import { mediaToolSettings, testPlatform, type TestPlatform } from '../support/platform.ts';
 import { makePictures, makeVideos, useSettings, type PictureFixtures, type VideoFixtures } from './media_fixtures.ts';
 
 /** The real tools, recording what the thumbnail routine asks of them. */
@@ -53,7 +53,7 @@ interface Phone {
 /** A phone whose native side measures every picture as `bitmap`. */
 function phone(os: Partial<OsFlags>, bitmap?: unknown): Phone {
   useSettings();
-  const tools = new RecordingTools();
+  const tools = new RecordingTools(mediaToolSettings);
   const channels = new RecordingNativeChannels({ getBitmapSize: () => bitmap });
   const p = testPlatform({ os, mediaTools: tools, nativeChannels: channels });
   setLogEnabled(true);

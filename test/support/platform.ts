@@ -19,7 +19,10 @@ import { desktopDeviceInfoChannel, type DeviceInfoChannel } from '../../src/plat
 import { hasSettings, settings } from '../../src/settings.ts';
 import type { MediaTools } from '../../src/platform/media_tools.ts';
 import { RecordingNativeChannels, type NativeChannels } from '../../src/platform/native_channels.ts';
-import { NodeMediaTools } from '../../src/platform/node_media_tools.ts';
+import { defaultMediaToolConfig, NodeMediaTools, type MediaToolConfig } from '../../src/platform/node_media_tools.ts';
+
+/** The media settings installed at the moment of asking, for tests that change them as they go. */
+export const mediaToolSettings = (): Readonly<MediaToolConfig> => (hasSettings() ? settings().media : defaultMediaToolConfig);
 
 export interface TestPlatformOptions<C extends Clock> {
   /** A FakeClock unless given; pass `nodeClock` for real time (or vitest's fake timers). */
@@ -72,7 +75,7 @@ export function testPlatform<C extends Clock = FakeClock>(options: TestPlatformO
     deviceInfoChannel: options.deviceInfoChannel ?? desktopDeviceInfoChannel(),
     http: options.http ?? nodeHttpTransport,
     nativeChannels: options.nativeChannels ?? new RecordingNativeChannels(),
-    mediaTools: options.mediaTools ?? new NodeMediaTools(),
+    mediaTools: options.mediaTools ?? new NodeMediaTools(mediaToolSettings),
   };
   if (options.install ?? true) installPlatform(p);
   return p;
