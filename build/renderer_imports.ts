@@ -1,6 +1,7 @@
 // A build check: renderer code (`ui/` and every `*.view.tsx`) runs in the browser and must not
-// reach into the process. It may import other renderer code, style and picture files, and the
-// packages of an allow list; a type may come from anywhere, because types are erased.
+// reach into the process. It may import other renderer code, the few plain modules both sides
+// share, style and picture files, and the packages of an allow list; a type may come from
+// anywhere, because types are erased.
 
 import { realpathSync } from 'node:fs';
 import { builtinModules } from 'node:module';
@@ -8,12 +9,16 @@ import path from 'node:path';
 import { parseSync, type Plugin } from 'vite';
 
 export const defaultAllowedPackages: readonly string[] = ['react', 'react-dom', 'birpc'];
+/** Modules of plain values both sides use, by their path from the root. Checked as renderer code. */
+export const defaultSharedModules: readonly string[] = ['src/screen_constants.ts'];
 
 export interface RendererImportsOptions {
   /** The repository root: `ui/` below it is renderer code. */
   root: string;
   /** Package names renderer code may import (subpaths included). */
   allowedPackages?: readonly string[];
+  /** Process-side modules renderer code may import values from. */
+  sharedModules?: readonly string[];
 }
 
 export type RendererImportFault = 'node-builtin' | 'package-not-allowed' | 'process-module' | 'unknown-dynamic-import';
@@ -27,10 +32,12 @@ export interface RendererImportViolation {
 const assetFile = /\.(css|png|jpe?g|gif|webp|svg|ico|woff2?|ttf|json)$/i;
 const builtins = new Set(builtinModules);
 
-interface ImportSite {
+export interface ImportSite {
   specifier: string | undefined;
   offset: number;
   typeOnly: boolean;
+  /** An `import()` expression. */
+  dynamic: boolean;
   /** Start and end of a statement that only imports or re-exports types. */
   statement?: [number, number];
 }
@@ -107,12 +114,13 @@ export function importSites(file: string, code: string): ImportSite[] {
       specifier: node.source.value,
       offset: node.source.start,
       typeOnly,
+      dynamic: false,
       statement: typeOnly ? [node.start, node.end] : undefined,
     });
   }
   for (const dynamic of parsed.module.dynamicImports) {
     const { start, end } = dynamic.moduleRequest;
-    sites.push({ specifier: literal(code.slice(start, end)), offset: start, typeOnly: false });
+    sites.push({ specifier: literal(code.slice(start, end)), offset: start, typeOnly: false, dynamic: true });
   }
   return sites;
 }
@@ -145,12 +153,14 @@ export function rendererImports(options: RendererImportsOptions): Plugin {
   // Vite names modules by their real path (a temp folder may sit behind a symlink).
   const root = realpathSync(path.resolve(options.root));
   const allowed = new Set(options.allowedPackages ?? defaultAllowedPackages);
+  const shared = new Set((options.sharedModules ?? defaultSharedModules).map((m) => slashes(path.join(root, m))));
+  const isRenderer = (file: string) => isRendererFile(file, root) || shared.has(slashes(file));
   return {
     name: 'qvr:renderer-imports',
     enforce: 'pre',
     async transform(code, id) {
       const file = id.split('?')[0];
-      if (!/\.[cm]?[jt]sx?$/.test(file) || !isRendererFile(file, root)) return null;
+      if (!/\.[cm]?[jt]sx?$/.test(file) || !isRenderer(file)) return null;
       const sites = importSites(file, code);
       const violations: RendererImportViolation[] = [];
       for (const site of sites) {
@@ -168,7 +178,7 @@ export function rendererImports(options: RendererImportsOptions): Plugin {
           // A module that does not resolve is left to Vite, which reports it.
           const resolved = await this.resolve(specifier, id, { skipSelf: true });
           const target = resolved?.id.split('?')[0];
-          if (target !== undefined && !assetFile.test(target) && !isRendererFile(target, root)) {
+          if (target !== undefined && !assetFile.test(target) && !isRenderer(target)) {
             violations.push({ code: 'process-module', specifier, offset });
           }
         }

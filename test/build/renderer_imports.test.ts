@@ -84,4 +84,16 @@ describe('the renderer import check', () => {
     expect(code).not.toContain('processLoaded');
     expect(code).not.toContain('process-only');
   });
+
+  it('lets the shared constants in as a value, and checks what they import in turn', async () => {
+    const constants = path.join(root, 'src', 'screen_constants.ts');
+    await writeFile(constants, `export const designWidth = 'shared-width';`);
+    const view = `import { designWidth } from '../screen_constants.ts';\nexport default function Thing() { return designWidth; }`;
+    expect(await buildWith(`import { designWidth } from '../src/screen_constants.ts'; console.log(designWidth);`, view)).toContain('shared-width');
+
+    await writeFile(constants, `import { secret } from './pages/process.ts';\nexport const designWidth = secret;`);
+    await expect(buildWith(`import { designWidth } from '../src/screen_constants.ts'; console.log(designWidth);`)).rejects.toThrow(
+      /src\/screen_constants\.ts imports a value from the process module/,
+    );
+  });
 });
