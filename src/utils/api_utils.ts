@@ -6,6 +6,7 @@ import { toMd5 } from '../qel_connection/websocket/websocket_utils.ts';
 import { onReset } from '../platform/reset.ts';
 import { userInfoProviderKey } from '../provider/user_info.ts';
 import { settings } from '../settings.ts';
+import type { RouteMap } from '../routes.ts';
 import type { BuildContext } from '../toolkit/context.ts';
 import { filter, log } from './base_utils.ts';
 import { envelope, failureEnvelope, message, refusedEnvelope, type EnvelopeReader } from './envelope.ts';
@@ -15,15 +16,11 @@ import { fetchShareList } from './share_list.ts';
 import { loadPreference, readPreference, storePreference } from './stored_preference.ts';
 import { checkCodeRequest, sendCodeRequest, type ServiceRequest } from './verify_code.ts';
 
+/** The context of the page or dialog a call is made for: the login page opens on its navigator. */
+export type CallContext = BuildContext<RouteMap, keyof RouteMap>;
+
 export { envelope, type EnvelopeReader } from './envelope.ts';
 export { ShareListError, type ShareListErrorCode } from './share_list.ts';
-
-declare module '../toolkit/navigator.ts' {
-  interface RouteMap {
-    /** Closes with true only after a successful login, once the token is stored. */
-    '/login': { arg: undefined; result: boolean };
-  }
-}
 
 const AUTHORIZATION = 'Authorization';
 
@@ -75,7 +72,7 @@ export class ApiUtils {
    * Runs `operation` with the error toast, the login redirect and one repeat. Never rejects:
    * whatever throws inside (a reader, the toast, the push) is logged and yields the 500 envelope.
    */
-  async _baseApi<T>(context: BuildContext | undefined, operation: () => Promise<BaseResponse<T>>, options: CallOptions = {}): Promise<BaseResponse<T>> {
+  async _baseApi<T>(context: CallContext | undefined, operation: () => Promise<BaseResponse<T>>, options: CallOptions = {}): Promise<BaseResponse<T>> {
     try {
       return await this.wrapped(context, operation, options.toastError ?? true);
     } catch (error) {
@@ -84,7 +81,7 @@ export class ApiUtils {
     }
   }
 
-  private async wrapped<T>(context: BuildContext | undefined, operation: () => Promise<BaseResponse<T>>, toastError: boolean): Promise<BaseResponse<T>> {
+  private async wrapped<T>(context: CallContext | undefined, operation: () => Promise<BaseResponse<T>>, toastError: boolean): Promise<BaseResponse<T>> {
     const first = await this.attempt(operation);
     if (first.code === 0) return first;
     if (toastError) this.showFailure(first);
@@ -124,7 +121,7 @@ export class ApiUtils {
   }
 
   /** A wrapped GET on the shared client whose "data" is left as a map. */
-  private getMap(context: BuildContext | undefined, path: string, query?: RequestOptions['query']): Promise<BaseResponse<JsonMap>> {
+  private getMap(context: CallContext | undefined, path: string, query?: RequestOptions['query']): Promise<BaseResponse<JsonMap>> {
     return this._baseApi(context, () => this.request(this.http, 'GET', path, envelope.map, query && { query }));
   }
 
@@ -161,35 +158,35 @@ export class ApiUtils {
   }
 
   /** The sign-in gate: refresh the user when a token is stored, else open the login page. */
-  async checkAuth(context: BuildContext): Promise<UserInfo | undefined> {
+  async checkAuth(context: CallContext): Promise<UserInfo | undefined> {
     const token = await this.readToken();
     return token ? this.updateUserInfo(context) : this.jumpToLogin(context);
   }
 
-  getUserInfo(context?: BuildContext): Promise<BaseResponse<UserInfo>> {
+  getUserInfo(context?: CallContext): Promise<BaseResponse<UserInfo>> {
     return this._baseApi(context, () => this.request(this.http, 'GET', '/mobile/user/info', envelope.of(UserInfo.fromJson)));
   }
 
   /** Fetches the user into the one `UserInfoProvider`. Code 0 without a record changes nothing. */
-  async updateUserInfo(context: BuildContext): Promise<UserInfo | undefined> {
+  async updateUserInfo(context: CallContext): Promise<UserInfo | undefined> {
     const answer = await this.getUserInfo(context);
     if (answer.code !== 0 || answer.data === undefined) return undefined;
     context.read(userInfoProviderKey).userInfo = answer.data;
     return answer.data;
   }
 
-  async jumpToLogin(context: BuildContext): Promise<UserInfo | undefined> {
+  async jumpToLogin(context: CallContext): Promise<UserInfo | undefined> {
     const loggedIn = await context.push('/login');
     return loggedIn === true ? this.updateUserInfo(context) : undefined;
   }
 
   /** The update record: "version" (the newest build number), "upInfo", "url". */
-  getUpdateInfo(context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+  getUpdateInfo(context?: CallContext): Promise<BaseResponse<JsonMap>> {
     return this.getMap(context, '/mobile/config/info', { k: 'MobileToolUpdateInfo' });
   }
 
   /** The service's detail record of a headset model, its name sent as given. */
-  getDeviceInfo(name: string, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+  getDeviceInfo(name: string, context?: CallContext): Promise<BaseResponse<JsonMap>> {
     return this.getMap(context, '/mobile/hardware/info', { name });
   }
 
@@ -214,7 +211,7 @@ export class ApiUtils {
   }
 
   /** Asks the service to send a code of the param's kind to its account. */
-  getVerifyCode(param: VerifyCodeParam, options: { context?: BuildContext } = {}): Promise<BaseResponse<never>> {
+  getVerifyCode(param: VerifyCodeParam, options: { context?: CallContext } = {}): Promise<BaseResponse<never>> {
     return this._baseApi(options.context, () => this.send(sendCodeRequest(param), envelope.void));
   }
 
@@ -222,7 +219,7 @@ export class ApiUtils {
    * Checks a code by its kind. Kind 0 is the login by code, kind 6 the account's deletion.
    * Kinds that have no check (3, 5, 8, 9, out of range) send nothing.
    */
-  checkVerifyCode(param: VerifyCodeParam, code: string, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+  checkVerifyCode(param: VerifyCodeParam, code: string, context?: CallContext): Promise<BaseResponse<JsonMap>> {
     return this._baseApi(context, async () => {
       const check = checkCodeRequest(param, code);
       if (check === undefined) return refusedEnvelope();
@@ -239,11 +236,11 @@ export class ApiUtils {
     );
   }
 
-  resetPassword(pwd: string, context?: BuildContext): Promise<BaseResponse<never>> {
+  resetPassword(pwd: string, context?: CallContext): Promise<BaseResponse<never>> {
     return this._baseApi(context, () => this.request(this.http, 'PUT', '/mobile/user/setPwd', envelope.void, { json: { pwd: toMd5(pwd) } }));
   }
 
-  checkPassword(pwd: string, context?: BuildContext): Promise<BaseResponse<never>> {
+  checkPassword(pwd: string, context?: CallContext): Promise<BaseResponse<never>> {
     return this._baseApi(context, () => this.request(this.http, 'PUT', '/mobile/user/validatePwd', envelope.void, { json: { pwd: toMd5(pwd) } }));
   }
 
@@ -253,7 +250,7 @@ export class ApiUtils {
   }
 
   /** Binds the first mail address, or with `isResetMail` replaces the bound one. */
-  putBindMail(email: string, code: string, context: BuildContext | undefined, isResetMail: boolean): Promise<BaseResponse<never>> {
+  putBindMail(email: string, code: string, context: CallContext | undefined, isResetMail: boolean): Promise<BaseResponse<never>> {
     const path = `/mobile/user/${isResetMail ? 'setMail' : 'bindMail'}`;
     return this._baseApi(context, () => this.request(this.http, 'PUT', path, envelope.void, { json: { email, code } }));
   }
@@ -267,14 +264,14 @@ export class ApiUtils {
   }
 
   /** Sends the caller's profile map as it stands. */
-  putUserInfo(map: JsonMap, context?: BuildContext): Promise<BaseResponse<never>> {
+  putUserInfo(map: JsonMap, context?: CallContext): Promise<BaseResponse<never>> {
     return this._baseApi(context, () => this.request(this.http, 'PUT', '/mobile/user/info', envelope.void, { json: map }));
   }
 
   // Object-store upload
 
   /** The upload grant: "host", "cdn", "startsWith", "policy", "ossAccessKeyId", "signature". */
-  getOSSAccess(context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+  getOSSAccess(context?: CallContext): Promise<BaseResponse<JsonMap>> {
     return this.getMap(context, '/mobile/file/police');
   }
 
@@ -282,7 +279,7 @@ export class ApiUtils {
    * Uploads a local picture to the object store under the granted prefix and yields its public
    * address, or "" when anything fails. Only the grant request is toasted.
    */
-  async uploadOss(context: BuildContext | undefined, filePath: string): Promise<string> {
+  async uploadOss(context: CallContext | undefined, filePath: string): Promise<string> {
     const answer = await this.getOSSAccess(context);
     return answer.code === 0 ? uploadWithGrant(this.freshClient(), answer.data, filePath) : '';
   }
@@ -307,37 +304,37 @@ export class ApiUtils {
   // Mall
 
   /** The notices under "items". */
-  getNoticeList(context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+  getNoticeList(context?: CallContext): Promise<BaseResponse<JsonMap>> {
     return this.getMap(context, '/mobile/notice');
   }
 
   /** One featured section ("name", "apps"); the mall asks types 1 and 3. */
-  getAppList(type: number, plat: number, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+  getAppList(type: number, plat: number, context?: CallContext): Promise<BaseResponse<JsonMap>> {
     return this.getMap(context, '/mobile/platApp/cateSelect', { type, plat });
   }
 
   /** The hot list ("name", "items"). */
-  getHotList(plat: number, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+  getHotList(plat: number, context?: CallContext): Promise<BaseResponse<JsonMap>> {
     return this.getMap(context, '/mobile/platApp/hots', { plat });
   }
 
   /** The display categories of apps (1) or games (2) under "items". */
-  getCategoryList(cate: number, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+  getCategoryList(cate: number, context?: CallContext): Promise<BaseResponse<JsonMap>> {
     return this.getMap(context, '/mobile/platApp/displayCate', { cate });
   }
 
   /** One page of a category's apps; without a display category that key is left out. */
-  getAppListByCategory(cate: number, appDisplayCate: number | undefined, page: number, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+  getAppListByCategory(cate: number, appDisplayCate: number | undefined, page: number, context?: CallContext): Promise<BaseResponse<JsonMap>> {
     return this.getMap(context, '/mobile/platApp/byCate', filter({ cate, appDisplayCate, page }));
   }
 
   /** One page of the apps whose name holds the keyword; the page size is always 16. */
-  getSearchList(keyword: string, plat: number, page: number, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+  getSearchList(keyword: string, plat: number, page: number, context?: CallContext): Promise<BaseResponse<JsonMap>> {
     return this.getMap(context, '/mobile/platApp/search', { keyword, plat, page, limit: 16 });
   }
 
   /** The product record of an app; an id that is not an integer sends nothing. */
-  getAppInfo(id: number, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+  getAppInfo(id: number, context?: CallContext): Promise<BaseResponse<JsonMap>> {
     if (!Number.isSafeInteger(id)) return this._baseApi(context, async () => refusedEnvelope());
     return this.getMap(context, `/mobile/platApp/${id}/info`);
   }
@@ -346,21 +343,21 @@ export class ApiUtils {
    * Records a free app as got, or creates an order to pay (its "tradeNo" in "data"). Each call
    * makes its own order; an id that is not an integer sends nothing.
    */
-  postBuy(id: number, free: boolean, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+  postBuy(id: number, free: boolean, context?: CallContext): Promise<BaseResponse<JsonMap>> {
     const json = { id, quantity: 1, lang: 6, method: 'hmd' };
     const path = `/mobile/product/app/${free ? 'freeBuyRecord' : 'buy'}`;
     return this._baseApi(context, async () => (Number.isSafeInteger(id) ? this.request(this.http, 'POST', path, envelope.map, { json }) : refusedEnvelope()));
   }
 
   /** Asks the service to have the user's headset install the app (its id as text). */
-  postInstall(app: string, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+  postInstall(app: string, context?: CallContext): Promise<BaseResponse<JsonMap>> {
     return this._baseApi(context, () => this.request(this.http, 'POST', '/mobile/installMsg', envelope.map, { query: { app } }));
   }
 
   // Orders and payment
 
   /** One page of the orders under a filter ("all", "unpaid", "complete", "failed"). */
-  getOrderList(filter: string, page: number, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+  getOrderList(filter: string, page: number, context?: CallContext): Promise<BaseResponse<JsonMap>> {
     return this.getMap(context, '/mobile/order/redefine', { productType: 3, filter, page });
   }
 
@@ -370,27 +367,27 @@ export class ApiUtils {
   }
 
   /** Closes an unpaid order. */
-  putCancelOrder(tradeNo: string, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+  putCancelOrder(tradeNo: string, context?: CallContext): Promise<BaseResponse<JsonMap>> {
     return this.orderCall('PUT', tradeNo, '/close', context);
   }
 
-  deleteOrder(tradeNo: string, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+  deleteOrder(tradeNo: string, context?: CallContext): Promise<BaseResponse<JsonMap>> {
     return this.orderCall('DELETE', tradeNo, '', context);
   }
 
   /** A wrapped call on one order's address; "", "." and ".." would name another endpoint, so they send nothing. */
-  private orderCall(method: HttpMethod, tradeNo: string, suffix: string, context: BuildContext | undefined): Promise<BaseResponse<JsonMap>> {
+  private orderCall(method: HttpMethod, tradeNo: string, suffix: string, context: CallContext | undefined): Promise<BaseResponse<JsonMap>> {
     const path = tradeNo === '' || tradeNo === '.' || tradeNo === '..' ? undefined : `/mobile/order/${encodeURIComponent(tradeNo)}${suffix}`;
     return this._baseApi(context, async () => (path === undefined ? refusedEnvelope() : this.request(this.http, method, path, envelope.map)));
   }
 
   /** The WeChat prepay fields of an order. */
-  postAppPay(tradeNo: string, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+  postAppPay(tradeNo: string, context?: CallContext): Promise<BaseResponse<JsonMap>> {
     return this._baseApi(context, () => this.request(this.http, 'POST', '/mobile/payment/weixin/appPay', envelope.map, { json: { tradeNo, payType: 'wxApp' } }));
   }
 
   /** One page of the purchased apps (2) or games (3). */
-  getPurchasedList(pSubType: number, page: number, context?: BuildContext): Promise<BaseResponse<JsonMap>> {
+  getPurchasedList(pSubType: number, page: number, context?: CallContext): Promise<BaseResponse<JsonMap>> {
     return this.getMap(context, '/mobile/order/item', { filter: 'complete', pType: 3, pSubType, page, limit: 16 });
   }
 

@@ -1,20 +1,17 @@
 import { join } from 'node:path';
-import { Locale, S } from '../../src/generated/l10n.ts';
 import { PageState } from '../../src/pages/page_state.ts';
 import { FilePreferences } from '../../src/platform/file_preferences.ts';
-import { resetApp } from '../../src/platform/reset.ts';
-import { installSettings, settings } from '../../src/settings.ts';
-import { testSettings } from '../support/settings.ts';
+import { installSettings } from '../../src/settings.ts';
 import type { LifecycleEvent } from '../../src/toolkit/lifecycle.ts';
 import type { AnyRoutes } from '../../src/toolkit/navigator.ts';
 import { action } from '../../src/toolkit/state.ts';
 import { apiUtils } from '../../src/utils/api_utils.ts';
-import { setLogEnabled } from '../../src/utils/base_utils.ts';
 import type { AuthMode } from '../fixtures/service/answers.ts';
-import { startService } from '../fixtures/service/core_routes.ts';
 import type { StandInService } from '../fixtures/service/stand_in_service.ts';
-import { testPlatform, type TestPlatform } from '../support/platform.ts';
-import { startTestScreen, type TestScreen } from '../support/screen.ts';
+import { startAppBed, type AppBed } from '../support/app_bed.ts';
+import type { TestPlatform } from '../support/platform.ts';
+import type { TestScreen } from '../support/screen.ts';
+import { testSettings } from '../support/settings.ts';
 
 /** What the scripted login page does once it is admitted. */
 export type LoginPlan =
@@ -79,8 +76,8 @@ export interface HarnessOptions {
 }
 
 /**
- * The stand-in service, a test platform with the real preferences file in a fresh data folder,
- * the zh texts, and a screen with a caller page at "/" and the scripted "/login".
+ * The app bed with the stand-in service and the real preferences file, and a screen with a
+ * caller page at "/" and "/second" and the scripted "/login".
  */
 export class ServiceHarness {
   /** Toasts and login pages, in the order they happened. */
@@ -91,44 +88,42 @@ export class ServiceHarness {
   loginActive = false;
   loginPushes = 0;
   readonly pages: CallerPage[] = [];
-  service!: StandInService;
-  platform!: TestPlatform;
-  screen!: TestScreen;
+  private bed!: AppBed;
 
   static async start(options: HarnessOptions = {}): Promise<ServiceHarness> {
     const harness = new ServiceHarness();
-    await harness.setUp(options);
+    const page = () => {
+      const state = new CallerPage();
+      harness.pages.push(state);
+      return state;
+    };
+    const login = () => {
+      harness.loginPushes++;
+      return new ScriptedLoginPage(harness);
+    };
+    harness.bed = await startAppBed({
+      routes: { '/': page, '/second': page, '/login': login },
+      service: { authMode: options.authMode },
+      filePreferences: true,
+      settings: { 'service.timeoutMs': options.timeoutMs ?? 5000 },
+    });
+    apiUtils.toast = (text) => {
+      harness.toasts.push(text);
+      harness.events.push(`toast ${text}`);
+    };
     return harness;
   }
 
-  private async setUp(options: HarnessOptions): Promise<void> {
-    this.service = await startService({ authMode: options.authMode });
-    this.platform = testPlatform();
-    this.useSettings({ timeoutMs: options.timeoutMs });
-    this.platform.preferences = new FilePreferences(settings().data.dir, this.platform.logger);
-    await S.load(new Locale('zh'));
-    apiUtils.toast = (text) => {
-      this.toasts.push(text);
-      this.events.push(`toast ${text}`);
-    };
-    const page = () => {
-      const state = new CallerPage();
-      this.pages.push(state);
-      return state;
-    };
-    this.screen = await startTestScreen({
-      routes: {
-        '/': page,
-        '/second': page,
-        '/login': () => {
-          this.loginPushes++;
-          return new ScriptedLoginPage(this);
-        },
-      },
-      initialRoute: '/',
-      title: 't',
-      locale: 'zh',
-    });
+  get service(): StandInService {
+    return this.bed.service;
+  }
+
+  get platform(): TestPlatform {
+    return this.bed.platform;
+  }
+
+  get screen(): TestScreen {
+    return this.bed.screen;
   }
 
   /** Installs settings pointing at `baseUrl` (the stand-in by default), keeping the data folder. */
@@ -147,11 +142,7 @@ export class ServiceHarness {
     return this.pages[0]!.ctx;
   }
 
-  async close(): Promise<void> {
-    setLogEnabled(false);
-    this.screen.close();
-    this.screen.app.dispose();
-    await this.service.stop();
-    await resetApp();
+  close(): Promise<void> {
+    return this.bed.close();
   }
 }

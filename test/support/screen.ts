@@ -68,6 +68,8 @@ export class TestScreen {
   private readonly binding: { close(): void };
   private readonly traces: Array<{ route: string | undefined; state: string; event: LifecycleEvent }> = [];
   private readonly stopTrace: () => void;
+  /** Frames wait for `ack()` instead of being acknowledged at once. */
+  manualAcks: boolean;
   private inFlight = 0;
   private readonly rawPost: (data: string) => void;
   private closed = false;
@@ -76,6 +78,7 @@ export class TestScreen {
     readonly app: AppShell,
     private readonly options: TestScreenOptions = {},
   ) {
+    this.manualAcks = options.manualAcks ?? false;
     const toScreen: Array<(data: string) => void> = [];
     const toProcess: Array<(data: string) => void> = [];
     const deliver = (listeners: Array<(data: string) => void>, data: string) => {
@@ -112,7 +115,7 @@ export class TestScreen {
   private receive(frame: Frame): void {
     if (!isDeepStrictEqual(JSON.parse(JSON.stringify(frame)), frame)) this.faults.push(`frame ${frame.seq} did not survive JSON`);
     this.frames.push(frame);
-    if (!this.options.manualAcks) this.post('drawn', frame.seq);
+    if (!this.manualAcks) this.post('drawn', frame.seq);
   }
 
   /** Sends one call; a send that fails (the screen is closed) fails the test at the next settle. */

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PageState } from '../../src/pages/page_state.ts';
 import { ChangeNotifier } from '../../src/toolkit/change_notifier.ts';
 import { holderKey } from '../../src/toolkit/holders.ts';
 import { ComponentState, action } from '../../src/toolkit/state.ts';
-import { startTestScreen, type TestScreen } from '../support/screen.ts';
-import { testPlatform } from '../support/platform.ts';
+import { useAppBed } from '../support/app_bed.ts';
 
 class Counter extends ChangeNotifier {
   value = 0;
@@ -37,51 +36,41 @@ class WatchingPage extends PageState {
   }
 }
 
-let screen: TestScreen;
-
-beforeEach(async () => {
-  testPlatform();
-  screen = await startTestScreen({ routes: { '/': () => new WatchingPage(), '/w': () => new WatchingPage() }, initialRoute: '/', title: 't', locale: 'zh' });
-});
-
-afterEach(() => {
-  screen.close();
-  screen.app.dispose();
-});
+const bed = useAppBed({ routes: { '/': () => new WatchingPage(), '/w': () => new WatchingPage() } });
 
 describe('page context', () => {
   it('makes a holder once, rebuilds its watchers on notify, and stops watching when the state goes', async () => {
-    void screen.app.navigator.push('/w');
-    await screen.settle();
-    const counter = screen.app.holders.read(counterKey);
+    void bed.screen.app.navigator.push('/w');
+    await bed.screen.settle();
+    const counter = bed.screen.app.holders.read(counterKey);
     const listeners = () => (counter as unknown as { listeners: unknown[] }).listeners.length;
     expect(listeners()).toBe(4);
     counter.bump();
-    await screen.settle();
-    expect(screen.get({ id: 'value' }).text).toBe('1');
-    expect(screen.get('badge 1')).toBeDefined();
-    await screen.back();
+    await bed.screen.settle();
+    expect(bed.screen.get({ id: 'value' }).text).toBe('1');
+    expect(bed.screen.get('badge 1')).toBeDefined();
+    await bed.screen.back();
     expect(listeners()).toBe(2);
-    expect(screen.app.holders.read(counterKey)).toBe(counter);
+    expect(bed.screen.app.holders.read(counterKey)).toBe(counter);
   });
 
   it('skips an offstage subtree when finding', () => {
-    expect(screen.find('hidden text')).toBeUndefined();
-    expect(screen.find('badge 0')).toBeDefined();
+    expect(bed.screen.find('hidden text')).toBeUndefined();
+    expect(bed.screen.find('badge 0')).toBeDefined();
   });
 
   it('releases the file handles of a state with it', async () => {
-    void screen.app.navigator.push('/w');
-    await screen.settle();
-    const page = screen.app.navigator.top!.state as WatchingPage;
+    void bed.screen.app.navigator.push('/w');
+    await bed.screen.settle();
+    const page = bed.screen.app.navigator.top!.state as WatchingPage;
     const handle = page.picture.slice('/files/'.length);
-    expect(screen.app.files.resolve(handle)).toBe('/tmp/picture.png');
-    await screen.back();
-    expect(screen.app.files.resolve(handle)).toBeUndefined();
+    expect(bed.screen.app.files.resolve(handle)).toBe('/tmp/picture.png');
+    await bed.screen.back();
+    expect(bed.screen.app.files.resolve(handle)).toBeUndefined();
   });
 
   it('sends unfocus to the screen', async () => {
-    await screen.act((screen.app.navigator.top!.state as WatchingPage).act('hide'));
-    expect(screen.commands).toEqual([{ name: 'unfocus' }]);
+    await bed.screen.act((bed.screen.app.navigator.top!.state as WatchingPage).act('hide'));
+    expect(bed.screen.commands).toEqual([{ name: 'unfocus' }]);
   });
 });

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PageState } from '../../src/pages/page_state.ts';
 import type { LifecycleEvent } from '../../src/toolkit/lifecycle.ts';
 import type { AnyRoutes, NavigatorObserver, RouteEntry } from '../../src/toolkit/navigator.ts';
 import { action } from '../../src/toolkit/state.ts';
-import { startTestScreen, type TestScreen } from '../support/screen.ts';
-import { testPlatform } from '../support/platform.ts';
+import { useAppBed } from '../support/app_bed.ts';
 
 /** Opens the next page of the chain and closes with whatever it answered. */
 class ChainPage extends PageState<string, AnyRoutes> {
@@ -59,8 +58,6 @@ const routes = {
   '/failing': () => new FailingSetupPage(),
 };
 
-let screen: TestScreen;
-let platform: ReturnType<typeof testPlatform>;
 const seen: string[] = [];
 
 function observer(name: string): NavigatorObserver {
@@ -71,89 +68,83 @@ function observer(name: string): NavigatorObserver {
   };
 }
 
-beforeEach(async () => {
-  platform = testPlatform();
+const bed = useAppBed(() => {
   seen.length = 0;
-  screen = await startTestScreen({ routes, initialRoute: '/', title: 't', locale: 'zh', observers: [observer('one'), observer('two')] });
+  return { routes, app: { observers: [observer('one'), observer('two')] } };
 });
 
-afterEach(() => {
-  screen.close();
-  screen.app.dispose();
-});
-
-const nav = () => screen.app.navigator;
+const nav = () => bed.screen.app.navigator;
 const stateOf = (name: string) => nav().routes.find((r) => r.name === name)?.state as ChainPage;
 
 describe('navigator', () => {
   it('unwinds a chain A→B→C with the result the last page closed with', async () => {
-    await screen.tap('next /');
-    await screen.tap('next /a');
-    await screen.tap('next /b');
-    expect(screen.pages()).toEqual(['/', '/a', '/b', '/c']);
+    await bed.screen.tap('next /');
+    await bed.screen.tap('next /a');
+    await bed.screen.tap('next /b');
+    expect(bed.screen.pages()).toEqual(['/', '/a', '/b', '/c']);
     const a = stateOf('/a');
-    await screen.tap('done /c');
-    expect(screen.pages()).toEqual(['/']);
+    await bed.screen.tap('done /c');
+    expect(bed.screen.pages()).toEqual(['/']);
     expect(a.answer).toBe(true);
     expect(stateOf('/').answer).toBe(true);
   });
 
   it('gives undefined to the opener when the back key closes the page', async () => {
     const result = nav().push('/a');
-    await screen.back();
+    await bed.screen.back();
     expect(await result).toBeUndefined();
-    expect(screen.pages()).toEqual(['/']);
+    expect(bed.screen.pages()).toEqual(['/']);
   });
 
   it('removes only its own route when a covered page closes', async () => {
     const a = nav().push('/a');
     nav().push('/b');
-    await screen.settle();
+    await bed.screen.settle();
     stateOf('/a').ctx.pop('from a');
-    await screen.settle();
+    await bed.screen.settle();
     expect(await a).toBe('from a');
-    expect(screen.pages()).toEqual(['/', '/b']);
+    expect(bed.screen.pages()).toEqual(['/', '/b']);
     expect(seen.filter((s) => s.includes('remove'))).toEqual(['one remove /a', 'two remove /a']);
   });
 
   it('runs a pop asked for during a push right after it: the opener gets false', async () => {
     const result = nav().push('/self');
     expect(await result).toBe(false);
-    await screen.settle();
-    expect(screen.pages()).toEqual(['/']);
+    await bed.screen.settle();
+    expect(bed.screen.pages()).toEqual(['/']);
   });
 
   it.each(['/broken', '/failing'])('leaves nothing of %s, whose page throws, and gives its opener undefined', async (name) => {
     const result = nav().push(name as never);
     expect(await result).toBeUndefined();
-    await screen.settle();
-    expect(screen.pages()).toEqual(['/']);
+    await bed.screen.settle();
+    expect(bed.screen.pages()).toEqual(['/']);
     expect(nav().routes[0]).toMatchObject({ visible: true, active: true });
-    expect(screen.latest.pages).toHaveLength(1);
-    expect(platform.logger.linesOf('guard').join('\n')).toMatch(/failed/);
-    await screen.tap('next /');
-    expect(screen.pages()).toEqual(['/', '/a']);
+    expect(bed.screen.latest.pages).toHaveLength(1);
+    expect(bed.platform.logger.linesOf('guard').join('\n')).toMatch(/failed/);
+    await bed.screen.tap('next /');
+    expect(bed.screen.pages()).toEqual(['/', '/a']);
   });
 
   it('never removes the root', async () => {
     stateOf('/').ctx.pop(true);
-    await screen.back();
-    expect(screen.pages()).toEqual(['/']);
+    await bed.screen.back();
+    expect(bed.screen.pages()).toEqual(['/']);
   });
 
   it('does nothing for a disposed context, and resolves undefined', async () => {
     nav().push('/a');
-    await screen.settle();
+    await bed.screen.settle();
     const page = stateOf('/a');
-    await screen.back();
+    await bed.screen.back();
     expect(page.ctx.mounted).toBe(false);
     expect(await page.ctx.push('/b' as never)).toBeUndefined();
-    expect(screen.pages()).toEqual(['/']);
+    expect(bed.screen.pages()).toEqual(['/']);
   });
 
   it('tells the observers in order, with the route names', async () => {
     nav().push('/a');
-    await screen.back();
+    await bed.screen.back();
     expect(seen).toEqual(['one push /', 'two push /', 'one push /a', 'two push /a', 'one pop /a', 'two pop /a']);
   });
 

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PageState } from '../../src/pages/page_state.ts';
 import { ChangeNotifier } from '../../src/toolkit/change_notifier.ts';
 import type { LifecycleEvent } from '../../src/toolkit/lifecycle.ts';
 import { action, is } from '../../src/toolkit/state.ts';
-import { startTestScreen, type TestScreen } from '../support/screen.ts';
-import { nodeClock, testPlatform, type TestPlatform } from '../support/platform.ts';
+import { useAppBed } from '../support/app_bed.ts';
+import { nodeClock } from '../support/platform.ts';
 
 /** A page that misbehaves on request. */
 class ProbePage extends PageState {
@@ -45,31 +45,18 @@ class ProbePage extends PageState {
   }
 }
 
-let screen: TestScreen;
-let platform: TestPlatform;
+const bed = useAppBed({ routes: { '/': () => new ProbePage() }, platform: { clock: nodeClock } });
 
-async function start(manualAcks = false) {
-  platform = testPlatform({ clock: nodeClock as never });
-  screen = await startTestScreen({ routes: { '/': () => new ProbePage() }, initialRoute: '/', title: 't', locale: 'zh' }, { manualAcks });
-}
-
-const page = () => screen.app.navigator.routes[0].state as ProbePage;
-const count = () => screen.get({ id: 'count' }).text;
-const guardLines = () => platform.logger.linesOf('guard');
-const dropLines = () => platform.logger.linesOf('screen');
-
-afterEach(() => {
-  screen.close();
-  screen.app.dispose();
-});
+const page = () => bed.screen.app.navigator.routes[0].state as ProbePage;
+const count = () => bed.screen.get({ id: 'count' }).text;
+const guardLines = () => bed.platform.logger.linesOf('guard');
+const dropLines = () => bed.platform.logger.linesOf('screen');
 
 describe('frames', () => {
-  beforeEach(() => start());
-
   it('coalesces three setState calls in one turn into one frame', async () => {
-    const before = screen.frames.length;
-    await screen.act(page().act('bump3'));
-    expect(screen.frames.length).toBe(before + 1);
+    const before = bed.screen.frames.length;
+    await bed.screen.act(page().act('bump3'));
+    expect(bed.screen.frames.length).toBe(before + 1);
     expect(count()).toBe('3');
   });
 
@@ -86,68 +73,66 @@ describe('frames', () => {
       { seq: 1, t: ref.t, a: 'add' , args: {} },
       null,
     ]) {
-      await screen.sendEvent(event);
+      await bed.screen.sendEvent(event);
     }
     expect(count()).toBe('0');
     expect(dropLines()).toHaveLength(9);
-    await screen.tap('add');
+    await bed.screen.tap('add');
     expect(count()).toBe('1');
   });
 
   it('drops a message that is not JSON, or calls what is not a screen function', async () => {
-    await screen.postRaw('{not json');
-    await screen.postRaw('null');
-    await screen.postRaw(JSON.stringify({ t: 'q', m: 'constructor', a: [] }));
-    await screen.postRaw(JSON.stringify({ t: 'q', m: '__proto__', a: [] }));
-    await screen.tap('add');
+    await bed.screen.postRaw('{not json');
+    await bed.screen.postRaw('null');
+    await bed.screen.postRaw(JSON.stringify({ t: 'q', m: 'constructor', a: [] }));
+    await bed.screen.postRaw(JSON.stringify({ t: 'q', m: '__proto__', a: [] }));
+    await bed.screen.tap('add');
     expect(count()).toBe('1');
   });
 
   it('fails the test when a view is not plain JSON', async () => {
-    await expect(screen.act(page().act('breakView', 'function'))).rejects.toThrow('not plain JSON at $.bad');
-    screen.faults.length = 0;
+    await expect(bed.screen.act(page().act('breakView', 'function'))).rejects.toThrow('not plain JSON at $.bad');
+    bed.screen.faults.length = 0;
   });
 });
 
 describe('after the next frame', () => {
-  beforeEach(() => start(true));
+  beforeEach(() => {
+    bed.screen.manualAcks = true;
+  });
 
   it('runs a callback only once a later frame was acknowledged', async () => {
     const ran: number[] = [];
-    await screen.ack();
-    page().ctx.afterNextFrame(() => ran.push(screen.latest.seq));
-    await screen.settle();
-    const seq = screen.latest.seq;
-    await screen.ack(seq - 1);
+    await bed.screen.ack();
+    page().ctx.afterNextFrame(() => ran.push(bed.screen.latest.seq));
+    await bed.screen.settle();
+    const seq = bed.screen.latest.seq;
+    await bed.screen.ack(seq - 1);
     expect(ran).toEqual([]);
-    await screen.ack(seq);
+    await bed.screen.ack(seq);
     expect(ran).toEqual([seq]);
   });
 
 });
 
 describe('the harness', () => {
-  beforeEach(() => start());
-
   it('fails settle when every frame asks for the next one', async () => {
     let looping = true;
     const again = () => page().ctx.afterNextFrame(() => looping && page().setState(again));
     again();
-    await expect(screen.settle()).rejects.toThrow('did not settle');
+    await expect(bed.screen.settle()).rejects.toThrow('did not settle');
     looping = false;
-    await screen.settle();
+    await bed.screen.settle();
   });
 });
 
 describe('guard', () => {
-  beforeEach(() => start());
-
   it('logs a throwing or rejecting action, lifecycle handler, timer and listener, and the next event still works', async () => {
-    await screen.act(page().act('fail'));
-    await screen.act(page().act('reject'));
+    await bed.screen.act(page().act('fail'));
+    await bed.screen.act(page().act('reject'));
     page().throwOnInactive = true;
-    await screen.lifecycle('inactive');
-    await screen.lifecycle('resumed');
+    await bed.screen.lifecycle('inactive');
+    await bed.screen.lifecycle('resumed');
     page().notifier.addListener(() => {
       throw new Error('listener failed');
     });
@@ -155,29 +140,29 @@ describe('guard', () => {
     page().notifier.addListener(after.listener);
     page().notifier.notifyListeners();
     await new Promise<void>((done) => {
-      platform.clock.setTimeout(() => {
+      bed.platform.clock.setTimeout(() => {
         throw new Error('timer failed');
       }, 1);
-      platform.clock.setTimeout(done, 5);
+      bed.platform.clock.setTimeout(done, 5);
     });
     const lines = guardLines().join('\n');
     for (const text of ['handler failed', 'async handler failed', 'lifecycle handler failed', 'listener failed', 'timer failed']) {
       expect(lines).toContain(text);
     }
     expect(after.calls).toBe(1);
-    await screen.tap('add');
+    await bed.screen.tap('add');
     expect(count()).toBe('1');
   });
 
   it('keeps the last good view when view() throws', async () => {
-    await screen.tap('add');
-    const faults = screen.faults;
-    await screen.act(page().act('breakView', 'throw')).catch(() => undefined);
+    await bed.screen.tap('add');
+    const faults = bed.screen.faults;
+    await bed.screen.act(page().act('breakView', 'throw')).catch(() => undefined);
     expect(faults.join()).toContain('view failed');
     faults.length = 0;
     expect(count()).toBe('1');
     page().setState(() => (page().viewFault = 'none'));
-    await screen.tap('add');
+    await bed.screen.tap('add');
     expect(count()).toBe('2');
   });
 });

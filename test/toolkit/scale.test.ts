@@ -1,23 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { px, statusBarHeight } from '../../src/pages/page_state.ts';
 import { ChangeNotifier } from '../../src/toolkit/change_notifier.ts';
 import { holderKey } from '../../src/toolkit/holders.ts';
 import { scaleFor } from '../../src/toolkit/metrics.ts';
-import { sampleAppOptions } from '../fixtures/sample_app/sample_app.ts';
-import { startTestScreen, type TestScreen } from '../support/screen.ts';
-import { testPlatform } from '../support/platform.ts';
+import { sampleRoutes } from '../fixtures/sample_app/sample_app.ts';
+import { useAppBed } from '../support/app_bed.ts';
 
-let screen: TestScreen;
-
-beforeEach(async () => {
-  testPlatform();
-  screen = await startTestScreen(sampleAppOptions());
-});
-
-afterEach(() => {
-  screen.close();
-  screen.app.dispose();
-});
+const bed = useAppBed({ routes: sampleRoutes });
 
 describe('screen-size adaptation', () => {
   it.each([
@@ -32,20 +21,20 @@ describe('screen-size adaptation', () => {
   });
 
   it('starts at 390 x 844, DPR 1, and each frame carries the factors', () => {
-    expect(screen.latest.scale).toMatchObject({ width: 390, height: 844, dpr: 1, w: 1 });
+    expect(bed.screen.latest.scale).toMatchObject({ width: 390, height: 844, dpr: 1, w: 1 });
   });
 
   it.each([
     [3, 3, 1],
     [3, 2, 1.5],
   ])('px(%i) at a pixel ratio of %i is %f', async (pixels, dpr, expected) => {
-    await screen.resize(390, 844, dpr, 24);
+    await bed.screen.resize(390, 844, dpr, 24);
     expect(px(pixels)).toBe(expected);
     expect(statusBarHeight()).toBe(24);
   });
 
   it('ignores invalid reports', async () => {
-    const before = screen.latest.scale;
+    const before = bed.screen.latest.scale;
     for (const bad of [
       { width: 0, height: 640, dpr: 1, paddingTop: 0, keyboardInset: 0 },
       { width: 360, height: -5, dpr: 1, paddingTop: 0, keyboardInset: 0 },
@@ -54,18 +43,18 @@ describe('screen-size adaptation', () => {
       { width: '360', height: 640, dpr: 1, paddingTop: 0, keyboardInset: 0 },
       null,
     ]) {
-      await screen.sendRaw('metrics', bad);
+      await bed.screen.sendRaw('metrics', bad);
     }
-    expect(screen.app.scale).toEqual(before);
+    expect(bed.screen.app.scale).toEqual(before);
   });
 
   it('rebuilds every state on a resize and keeps the holders', async () => {
     const key = holderKey('counter holder', () => new ChangeNotifier());
-    const holder = screen.app.holders.read(key);
-    await screen.tap('打开第二页');
-    await screen.resize(360, 640);
-    expect(screen.app.holders.read(key)).toBe(holder);
-    await screen.back();
-    expect(screen.get({ id: 'widthFactor' }).text).toBe('0.9231');
+    const holder = bed.screen.app.holders.read(key);
+    await bed.screen.tap('打开第二页');
+    await bed.screen.resize(360, 640);
+    expect(bed.screen.app.holders.read(key)).toBe(holder);
+    await bed.screen.back();
+    expect(bed.screen.get({ id: 'widthFactor' }).text).toBe('0.9231');
   });
 });

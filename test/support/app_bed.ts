@@ -1,0 +1,183 @@
+// One bed for every test that draws the app: the settings, a test platform with a fresh data
+// folder, the zh texts, a test screen on a started app and, when asked, the stand-in service and
+// a simulated headset, all on loopback. It tears itself down after the test.
+
+import { afterEach, beforeEach, onTestFinished } from 'vitest';
+import { Locale, S } from '../../src/generated/l10n.ts';
+import { FilePreferences } from '../../src/platform/file_preferences.ts';
+import type { Clock } from '../../src/platform/platform.ts';
+import { resetApp } from '../../src/platform/reset.ts';
+import { installSettings, type Settings } from '../../src/settings.ts';
+import { startApp, type AppOptions, type AppShell } from '../../src/toolkit/app.ts';
+import type { RouteTable } from '../../src/toolkit/navigator.ts';
+import { apiUtils } from '../../src/utils/api_utils.ts';
+import { setLogEnabled } from '../../src/utils/base_utils.ts';
+import { SimulatedHeadset, type HeadsetOptions } from '../fixtures/headset/headset.ts';
+import type { AuthMode } from '../fixtures/service/answers.ts';
+import { startService } from '../fixtures/service/core_routes.ts';
+import { startDemoService, type DemoService } from '../fixtures/service/demo.ts';
+import type { StandInService } from '../fixtures/service/stand_in_service.ts';
+import { freeTcpPort, freeUdpPort } from '../connection/net_support.ts';
+import { FakeClock } from '../../src/platform/fake_clock.ts';
+import { testPlatform, type TestPlatform, type TestPlatformOptions } from './platform.ts';
+import { attachTestScreen, type TestScreen, type TestScreenOptions } from './screen.ts';
+import { testSettings, type TestSettingsOverrides } from './settings.ts';
+
+export interface ServiceChoice {
+  authMode?: AuthMode;
+  /** Seeded as the demo is: the demo account bound to the headset, the mall, notices, orders. */
+  demo?: boolean;
+}
+
+export interface AppBedOptions<C extends Clock = FakeClock> {
+  routes: RouteTable;
+  /** "/" unless given. */
+  initialRoute?: string;
+  /** More of the app's options: observers, the navigator's wrapper. */
+  app?: Partial<Omit<AppOptions, 'routes' | 'initialRoute'>>;
+  settings?: TestSettingsOverrides;
+  platform?: TestPlatformOptions<C>;
+  /** The real preferences file in the data folder, in place of memory ones. */
+  filePreferences?: boolean;
+  /** The stand-in service; the settings point at it. */
+  service?: boolean | ServiceChoice;
+  /** A simulated headset (on 127.0.0.2 unless given), with the settings' ports and link keys. */
+  headset?: boolean | Partial<Omit<HeadsetOptions, 'ports' | 'keys'>>;
+  screen?: TestScreenOptions;
+  /** Loads the zh texts before the app starts (default true). */
+  texts?: boolean;
+}
+
+export interface AppBed<C extends Clock = FakeClock> {
+  readonly app: AppShell;
+  readonly screen: TestScreen;
+  readonly platform: TestPlatform<C>;
+  readonly settings: Settings;
+  /** The stand-in, with its request log; throws when the bed has none. */
+  readonly service: StandInService;
+  /** The demo seed's account, when the service was seeded as the demo. */
+  readonly demo: DemoService | undefined;
+  /** The simulated headset; throws when the bed has none. */
+  readonly headset: SimulatedHeadset;
+  /** What the service client toasted, in order. */
+  readonly toasts: string[];
+  close(): Promise<void>;
+}
+
+const headsetAddress = '127.0.0.2';
+
+function required<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`this bed has no ${what}: ask for it in the bed's options`);
+  return value;
+}
+
+async function startServiceOf(choice: AppBedOptions['service']): Promise<{ service?: StandInService; demo?: DemoService }> {
+  if (!choice) return {};
+  const { authMode, demo } = choice === true ? {} : choice;
+  if (demo) {
+    const started = await startDemoService();
+    return { service: started.service, demo: started };
+  }
+  return { service: await startService({ authMode }) };
+}
+
+/** Starts a bed. Called inside a test, it is closed when the test ends. */
+export async function startAppBed<C extends Clock = FakeClock>(options: AppBedOptions<C>): Promise<AppBed<C>> {
+  const stops: Array<() => Promise<void> | void> = [];
+  const close = async () => {
+    setLogEnabled(false);
+    const errors: unknown[] = [];
+    for (const stop of stops.splice(0).reverse()) {
+      try {
+        await stop();
+      } catch (error) {
+        errors.push(error);
+      }
+    }
+    if (errors.length) throw new AggregateError(errors, 'the app bed did not close cleanly');
+  };
+  try {
+    const { service, demo } = await startServiceOf(options.service);
+    if (service) stops.push(() => service.stop());
+
+    const overrides: TestSettingsOverrides = {};
+    if (service) overrides['service.baseUrl'] = service.baseUrl;
+    if (demo) overrides['demo.phone'] = demo.demoPhone;
+    if (options.headset) {
+      overrides['ports.ssdp'] = await freeUdpPort();
+      overrides['ports.broadcast'] = await freeUdpPort();
+      overrides['ports.share'] = await freeTcpPort(headsetAddress);
+    }
+    const settings = testSettings({ ...overrides, ...options.settings });
+    let headset: SimulatedHeadset | undefined;
+    if (options.headset) {
+      const { ssdp, broadcast, share } = settings.ports;
+      const keys = { id: settings.link.apiKeyId, secret: settings.link.apiSecret };
+      const started = new SimulatedHeadset({ address: headsetAddress, ...(options.headset === true ? {} : options.headset), ports: { ssdp, broadcast, share }, keys });
+      await started.start();
+      stops.push(() => started.stop());
+      headset = started;
+    }
+    installSettings(settings);
+
+    const platform = testPlatform<C>(options.platform);
+    if (options.filePreferences) platform.preferences = new FilePreferences(settings.data.dir, platform.logger);
+    stops.push(() => resetApp());
+    if (options.texts ?? true) await S.load(new Locale('zh'));
+
+    const toasts: string[] = [];
+    apiUtils.toast = (text) => void toasts.push(text);
+
+    const app = startApp({ title: 'QelvornVR助手', locale: 'zh', ...options.app, routes: options.routes, initialRoute: options.initialRoute ?? '/' });
+    stops.push(() => app.dispose());
+    const screen = await attachTestScreen(app, options.screen);
+    stops.push(() => screen.close());
+
+    const bed: AppBed<C> = {
+      app,
+      screen,
+      platform,
+      settings,
+      get service() {
+        return required(service, 'stand-in service');
+      },
+      demo,
+      get headset() {
+        return required(headset, 'simulated headset');
+      },
+      toasts,
+      close,
+    };
+    try {
+      onTestFinished(() => close());
+    } catch {
+      // Outside a running test (a hook or a script): the caller closes it.
+    }
+    return bed;
+  } catch (error) {
+    await close().catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * A bed for each test of the enclosing block: started before each test with `options` (or what
+ * the function gives), closed after it. The handle reads the running test's bed.
+ */
+export function useAppBed<C extends Clock = FakeClock>(options: AppBedOptions<C> | (() => AppBedOptions<C>)): AppBed<C> {
+  let current: AppBed<C> | undefined;
+  beforeEach(async () => {
+    current = await startAppBed(typeof options === 'function' ? options() : options);
+  });
+  afterEach(async () => {
+    const bed = current;
+    current = undefined;
+    await bed?.close();
+  });
+  return new Proxy({} as AppBed<C>, {
+    get(_target, key) {
+      if (!current) throw new Error('the app bed is only there while a test runs');
+      return Reflect.get(current, key) as unknown;
+    },
+  });
+}
