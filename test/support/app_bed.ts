@@ -2,13 +2,15 @@
 // folder, the zh texts, a test screen on a started app and, when asked, the stand-in service and
 // a simulated headset, all on loopback. It tears itself down after the test.
 
-import { afterEach, beforeEach, onTestFinished } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll, beforeEach, onTestFinished } from 'vitest';
 import { Locale, S } from '../../src/generated/l10n.ts';
 import { FilePreferences } from '../../src/platform/file_preferences.ts';
 import type { Clock } from '../../src/platform/platform.ts';
 import { resetApp } from '../../src/platform/reset.ts';
 import { installSettings, type Settings } from '../../src/settings.ts';
 import { startApp, type AppOptions, type AppShell } from '../../src/toolkit/app.ts';
+import { startScreenHost, type ScreenHost } from '../../src/toolkit/screen_host.ts';
 import type { RouteTable } from '../../src/toolkit/navigator.ts';
 import { apiUtils } from '../../src/utils/api_utils.ts';
 import { setLogEnabled } from '../../src/utils/base_utils.ts';
@@ -44,13 +46,18 @@ export interface AppBedOptions<C extends Clock = FakeClock> {
   /** A simulated headset (on 127.0.0.2 unless given), with the settings' ports and link keys. */
   headset?: boolean | Partial<Omit<HeadsetOptions, 'ports' | 'keys'>>;
   screen?: TestScreenOptions;
+  /** Draws through the real screen host (the tests' renderer build) instead of the test screen. */
+  host?: boolean;
   /** Loads the zh texts before the app starts (default true). */
   texts?: boolean;
 }
 
 export interface AppBed<C extends Clock = FakeClock> {
   readonly app: AppShell;
+  /** The test screen; throws when the bed draws through the real host. */
   readonly screen: TestScreen;
+  /** The real screen host; throws unless the bed was asked for it. */
+  readonly host: ScreenHost;
   readonly platform: TestPlatform<C>;
   readonly settings: Settings;
   /** The stand-in, with its request log; throws when the bed has none. */
@@ -65,6 +72,10 @@ export interface AppBed<C extends Clock = FakeClock> {
 }
 
 const headsetAddress = '127.0.0.2';
+const repo = fileURLToPath(new URL('../../', import.meta.url));
+/** The tests' renderer: the app's views and the fixtures' (`npm run build:ui-test`). */
+export const testRendererDir = `${repo}dist/ui-test`;
+const assetsDir = `${repo}assets`;
 
 function required<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`this bed has no ${what}: ask for it in the bed's options`);
@@ -130,12 +141,26 @@ export async function startAppBed<C extends Clock = FakeClock>(options: AppBedOp
 
     const app = startApp({ title: 'QelvornVR助手', locale: 'zh', ...options.app, routes: options.routes, initialRoute: options.initialRoute ?? '/' });
     stops.push(() => app.dispose());
-    const screen = await attachTestScreen(app, options.screen);
-    stops.push(() => screen.close());
+    let screen: TestScreen | undefined;
+    let host: ScreenHost | undefined;
+    if (options.host) {
+      const started = await startScreenHost(app, { port: 0, uiDir: testRendererDir, assetsDir });
+      stops.push(() => started.close());
+      host = started;
+    } else {
+      const attached = await attachTestScreen(app, options.screen);
+      stops.push(() => attached.close());
+      screen = attached;
+    }
 
     const bed: AppBed<C> = {
       app,
-      screen,
+      get screen() {
+        return required(screen, 'test screen (it draws through the real host)');
+      },
+      get host() {
+        return required(host, 'screen host');
+      },
       platform,
       settings,
       get service() {
@@ -161,23 +186,28 @@ export async function startAppBed<C extends Clock = FakeClock>(options: AppBedOp
 }
 
 /**
- * A bed for each test of the enclosing block: started before each test with `options` (or what
- * the function gives), closed after it. The handle reads the running test's bed.
+ * Something started before each test of the enclosing block (or once for all of them) and closed
+ * after; the handle reads the one running now.
  */
-export function useAppBed<C extends Clock = FakeClock>(options: AppBedOptions<C> | (() => AppBedOptions<C>)): AppBed<C> {
-  let current: AppBed<C> | undefined;
-  beforeEach(async () => {
-    current = await startAppBed(typeof options === 'function' ? options() : options);
+export function scoped<T extends { close(): Promise<void> }>(start: () => Promise<T>, per: 'test' | 'block' = 'test'): T {
+  let current: T | undefined;
+  (per === 'test' ? beforeEach : beforeAll)(async () => {
+    current = await start();
   });
-  afterEach(async () => {
-    const bed = current;
+  (per === 'test' ? afterEach : afterAll)(async () => {
+    const running = current;
     current = undefined;
-    await bed?.close();
+    await running?.close();
   });
-  return new Proxy({} as AppBed<C>, {
+  return new Proxy({} as T, {
     get(_target, key) {
-      if (!current) throw new Error('the app bed is only there while a test runs');
+      if (!current) throw new Error('the bed is only there while its tests run');
       return Reflect.get(current, key) as unknown;
     },
   });
+}
+
+/** A bed for each test of the enclosing block, started with `options` (or what the function gives). */
+export function useAppBed<C extends Clock = FakeClock>(options: AppBedOptions<C> | (() => AppBedOptions<C>)): AppBed<C> {
+  return scoped(() => startAppBed(typeof options === 'function' ? options() : options));
 }

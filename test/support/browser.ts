@@ -3,7 +3,10 @@
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findProgram } from '../../src/platform/program_finder.ts';
+import type { FakeClock } from '../../src/platform/fake_clock.ts';
+import type { Clock } from '../../src/platform/platform.ts';
 import { loadSettings, readSettingsFile } from '../../src/settings.ts';
+import { scoped, startAppBed, type AppBed, type AppBedOptions } from './app_bed.ts';
 
 export const chromiumArgs = [
   '--headless',
@@ -50,4 +53,41 @@ export async function openScreen(browser: Browser, url: string, viewport = { wid
   const page = await context.newPage();
   await page.goto(url);
   return page;
+}
+
+export interface BrowserBed<C extends Clock> {
+  readonly bed: AppBed<C>;
+  readonly browser: Browser;
+  /** The screen, opened at the host's address. */
+  readonly page: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * The app bed behind the real screen host, with Chromium open on it at `viewport`: started once
+ * for the enclosing block and closed after its last test.
+ */
+export function useBrowserBed<C extends Clock = FakeClock>(options: AppBedOptions<C>, viewport = { width: 390, height: 844 }): BrowserBed<C> {
+  return scoped(async () => {
+    const bed = await startAppBed({ ...options, host: true });
+    let browser: Browser | undefined;
+    try {
+      browser = await launchBrowser();
+      const page = await openScreen(browser, bed.host.url, viewport);
+      const opened = browser;
+      return {
+        bed,
+        browser: opened,
+        page,
+        async close() {
+          await opened.close();
+          await bed.close();
+        },
+      };
+    } catch (error) {
+      await browser?.close();
+      await bed.close();
+      throw error;
+    }
+  }, 'block');
 }
