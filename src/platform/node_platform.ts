@@ -8,6 +8,7 @@ import { stderrLogger } from './logger.ts';
 import { grantedPermissions } from './permissions.ts';
 import type { OsFlags, Platform } from './platform.ts';
 import { createNodeNetwork } from './node_network.ts';
+import { nodeChildProcesses } from './child_processes.ts';
 import { desktopDeviceInfoChannel } from './device_info_channel.ts';
 import { desktopNativeChannels } from './native_channels.ts';
 import { defaultMediaToolConfig, NodeMediaTools, type MediaToolConfig } from './node_media_tools.ts';
@@ -25,7 +26,7 @@ export interface NodePlatformOptions {
 
 /** This is the desktop variant: never Android or iOS. */
 export function nodeOsFlags(): OsFlags {
-  return { isAndroid: false, isIOS: false, isWindows: process.platform === 'win32' };
+  return { isAndroid: false, isIOS: false, isWindows: process.platform === 'win32', name: process.platform };
 }
 
 export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
@@ -48,5 +49,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     http: nodeHttpTransport,
     nativeChannels: desktopNativeChannels,
     mediaTools: new NodeMediaTools(() => media),
+    childProcesses: nodeChildProcesses(),
   };
 }

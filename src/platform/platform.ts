@@ -1,3 +1,4 @@
+import type { ChildProcesses } from './child_processes.ts';
 import type { DeviceInfoChannel } from './device_info_channel.ts';
 import type { HttpTransport } from './http_client.ts';
 import type { MediaTools } from './media_tools.ts';
@@ -100,6 +101,8 @@ export interface OsFlags {
   isAndroid: boolean;
   isIOS: boolean;
   isWindows: boolean;
+  /** The system's name as the runtime gives it: "linux", "darwin", "win32", "freebsd"… */
+  name: string;
 }
 
 export interface Permissions {
@@ -131,6 +134,7 @@ export interface Platform {
   deviceInfoChannel: DeviceInfoChannel;
   nativeChannels: NativeChannels;
   mediaTools: MediaTools;
+  childProcesses: ChildProcesses;
 }
 
 let installed: Platform | undefined;

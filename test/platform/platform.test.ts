@@ -19,7 +19,7 @@ describe('platforms', () => {
   it('a test platform is installed, says what the test asks, and records what the app asked of it', async () => {
     const p = testPlatform({ os: { isAndroid: true } });
     expect(platform()).toBe(p);
-    expect(platform().os).toEqual({ isAndroid: true, isIOS: false, isWindows: false });
+    expect(platform().os).toEqual({ isAndroid: true, isIOS: false, isWindows: false, name: 'android' });
     expect(await p.permissions.request('storage')).toBe(true);
     expect(await p.installer.install('/tmp/app.apk')).toBe(false);
     expect(p.logger.linesOf('installer')).toHaveLength(1);

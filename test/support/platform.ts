@@ -17,6 +17,7 @@ import type { Network } from '../../src/platform/network.ts';
 import { createNodeNetwork } from '../../src/platform/node_network.ts';
 import { desktopDeviceInfoChannel, type DeviceInfoChannel } from '../../src/platform/device_info_channel.ts';
 import { hasSettings, settings } from '../../src/settings.ts';
+import { RecordingChildProcesses, type ChildProcesses } from '../../src/platform/child_processes.ts';
 import type { MediaTools } from '../../src/platform/media_tools.ts';
 import { RecordingNativeChannels, type NativeChannels } from '../../src/platform/native_channels.ts';
 import { defaultMediaToolConfig, NodeMediaTools, type MediaToolConfig } from '../../src/platform/node_media_tools.ts';
@@ -27,7 +28,10 @@ export const mediaToolSettings = (): Readonly<MediaToolConfig> => (hasSettings()
 export interface TestPlatformOptions<C extends Clock> {
   /** A FakeClock unless given; pass `nodeClock` for real time (or vitest's fake timers). */
   clock?: C;
-  /** Flags over the desktop's (all false): `{ isAndroid: true }` walks the phone's branches. */
+  /**
+   * Flags over the desktop's (all false, "linux"): `{ isAndroid: true }` walks the phone's
+   * branches; the name follows the flags ("android", "ios", "win32") unless given.
+   */
   os?: Partial<OsFlags>;
   preferences?: Preferences;
   appInfo?: Partial<AppInfo>;
@@ -42,6 +46,8 @@ export interface TestPlatformOptions<C extends Clock> {
   nativeChannels?: NativeChannels;
   /** ffprobe, ffmpeg and sharp as the settings find them, unless given. */
   mediaTools?: MediaTools;
+  /** Programs of the machine; a recording one that starts none unless given. */
+  childProcesses?: ChildProcesses;
   /** Installs the platform for `platform()` (default true). */
   install?: boolean;
 }
@@ -54,6 +60,12 @@ export interface TestPlatform<C extends Clock = FakeClock> extends Platform {
   directories: NodeDirectories;
 }
 
+function testOsFlags(os: Partial<OsFlags> = {}): OsFlags {
+  const flags = { isAndroid: false, isIOS: false, isWindows: false, ...os };
+  const name = flags.isAndroid ? 'android' : flags.isIOS ? 'ios' : flags.isWindows ? 'win32' : 'linux';
+  return { name, ...flags };
+}
+
 /** A platform for tests: recorded log lines and chrome, memory preferences, fresh folders. */
 export function testPlatform<C extends Clock = FakeClock>(options: TestPlatformOptions<C> = {}): TestPlatform<C> {
   const logger = new RecordingLogger();
@@ -61,7 +73,7 @@ export function testPlatform<C extends Clock = FakeClock>(options: TestPlatformO
   const info = { ...bundledAppInfo(), ...options.appInfo };
   const clock = options.clock ?? (new FakeClock() as unknown as C);
   const p: TestPlatform<C> = {
-    os: { isAndroid: false, isIOS: false, isWindows: false, ...options.os },
+    os: testOsFlags(options.os),
     clock,
     logger,
     systemChrome: new SystemChromeRecorder(),
@@ -76,6 +88,7 @@ export function testPlatform<C extends Clock = FakeClock>(options: TestPlatformO
     http: options.http ?? nodeHttpTransport,
     nativeChannels: options.nativeChannels ?? new RecordingNativeChannels(),
     mediaTools: options.mediaTools ?? new NodeMediaTools(mediaToolSettings),
+    childProcesses: options.childProcesses ?? new RecordingChildProcesses(),
   };
   if (options.install ?? true) installPlatform(p);
   return p;
