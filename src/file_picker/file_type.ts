@@ -9,3 +9,8 @@ export const FileType = {
 } as const;
 
 export type FileType = (typeof FileType)[keyof typeof FileType];
+
+/** "FileType." and the value's name. */
+export function fileTypeText(type: FileType): string {
+  return `FileType.${type}`;
+}
