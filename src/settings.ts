@@ -6,7 +6,7 @@ import defaultFile from '../config/default.json' with { type: 'json' };
 // variable is QVR_ + the key in upper snake case: service.baseUrl is QVR_SERVICE_BASE_URL.
 
 export interface SettingValues {
-  service: { baseUrl: string; timeoutMs: number };
+  service: { baseUrl: string; timeoutMs: number; maxAnswerBytes: number };
   community: { url: string };
   link: { apiKeyId: string; apiSecret: string; stampWindowSeconds: number };
   wechat: { appId: string; universalLink: string };
@@ -16,6 +16,7 @@ export interface SettingValues {
   net: { interface: string };
   screen: { port: number };
   ports: { media: number; link: number; share: number; ssdp: number; broadcast: number };
+  servers: { maxConnections: number; headersTimeoutMs: number; requestTimeoutMs: number; keepAliveTimeoutMs: number };
   media: { ffprobePath: string; ffmpegPath: string; toolTimeoutMs: number };
   browser: { chromiumPath: string };
   log: { enabled: boolean };
@@ -60,6 +61,8 @@ const SCHEMA = {
   'service.baseUrl': address,
   // Node fires a timer set beyond 2^31 - 1 ms at once, so that is the ceiling.
   'service.timeoutMs': { kind: 'integer', min: 1, max: 2_147_483_647 },
+  // Decoded bytes of one answer; beyond it the answer is a failure and is read no further.
+  'service.maxAnswerBytes': { kind: 'integer', min: 1024, max: 1_073_741_824 },
   'community.url': address,
   'link.apiKeyId': secret,
   'link.apiSecret': secret,
@@ -77,6 +80,11 @@ const SCHEMA = {
   'ports.share': port,
   'ports.ssdp': port,
   'ports.broadcast': port,
+  // The phone's own servers (link and media) listen where any device of the network reaches them.
+  'servers.maxConnections': { kind: 'integer', min: 1, max: 65_535 },
+  'servers.headersTimeoutMs': { kind: 'integer', min: 1, max: 2_147_483_647 },
+  'servers.requestTimeoutMs': { kind: 'integer', min: 1, max: 2_147_483_647 },
+  'servers.keepAliveTimeoutMs': { kind: 'integer', min: 1, max: 2_147_483_647 },
   'media.ffprobePath': text,
   'media.ffmpegPath': text,
   'media.toolTimeoutMs': { kind: 'integer', min: 1, max: 2_147_483_647 },

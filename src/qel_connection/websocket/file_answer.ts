@@ -45,12 +45,32 @@ export function contentTypeOf(path: string): string {
   return lookup(basename(path)) || '*/*';
 }
 
+/** Whether the answer has its connection (at once, or when the answers before it are done); false when it closed first. */
+function hasTurn(req: IncomingMessage, res: ServerResponse): Promise<boolean> | boolean {
+  if (res.socket) return !res.socket.destroyed;
+  return new Promise((resolve) => {
+    const settle = (turn: boolean) => {
+      res.off('socket', onSocket);
+      req.off('close', onClose);
+      resolve(turn);
+    };
+    const onSocket = () => settle(true);
+    // A request still waiting is closed when its connection ends.
+    const onClose = () => settle(false);
+    res.once('socket', onSocket);
+    req.once('close', onClose);
+  });
+}
+
 /**
  * Answers with the file at `path` (whole, or the one byte range asked), or 404 when there is none
  * or it is no regular file. Exactly `path` is opened, and everything after comes from that handle.
  */
 export async function sendResponseFile(req: IncomingMessage, res: ServerResponse, path: string | undefined, contentType?: string): Promise<void> {
   if (path === undefined) return answerNotFound(res);
+  // An answer queued behind another on a pipelined connection opens nothing until its turn, so a
+  // connection that drops meanwhile leaves no handle behind.
+  if (!(await hasTurn(req, res))) return;
   let handle: FileHandle;
   try {
     handle = await open(path, 'r');
@@ -59,6 +79,7 @@ export async function sendResponseFile(req: IncomingMessage, res: ServerResponse
   }
   let streaming = false;
   try {
+    if (res.destroyed) return;
     const stat = await handle.stat();
     if (!stat.isFile()) return answerNotFound(res);
     const length = stat.size;

@@ -9,6 +9,7 @@ import { CommonUtils } from '../../qel_device_info/utils.ts';
 import { ClientInfo, codeConnected, LINK_MAX_PAYLOAD, ServerInfo, WSMessage } from './beans.ts';
 import { CORS_HEADERS, sendResponseFile, setAllowOriginHeader } from './file_answer.ts';
 import { checkAuth } from './link_signature.ts';
+import { applyServerLimits, type ConnectionCap } from './server_limits.ts';
 import { decBase64 } from './websocket_utils.ts';
 
 /** The owner of the link server. */
@@ -53,6 +54,7 @@ function segmentsOf(req: IncomingMessage): { segments: string[]; query: URLSearc
 export class WSServer extends CommonUtils {
   readonly clients = new Map<WebSocket, ClientInfo>();
   private server: Server | undefined;
+  private cap: ConnectionCap | undefined;
   private listener: ServerListener | undefined;
   /** Bumped by every start and stop, so a replaced server's bind never reaches the new owner. */
   private run = 0;
@@ -90,6 +92,7 @@ export class WSServer extends CommonUtils {
     this.clients.clear();
     const server = this.server;
     this.server = undefined;
+    this.cap = undefined;
     if (server) {
       server.close();
       // A "/file" answer still being read ends too: the owner no longer shares what it serves.
@@ -119,6 +122,7 @@ export class WSServer extends CommonUtils {
     }
     if (run !== this.run) return;
     const server = platform().network.createHttpServer();
+    const cap = applyServerLimits(server);
     server.on('request', (req: IncomingMessage, res: ServerResponse) => guard('link server: request', () => this.onRequest(req, res)));
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => guard('link server: upgrade', () => this.onUpgrade(req, socket, head)));
     server.on('clientError', (_error, socket: Duplex) => socket.destroy());
@@ -129,6 +133,7 @@ export class WSServer extends CommonUtils {
     server.listen({ port: this.port, host }, () => {
       if (run !== this.run) return void server.close();
       this.server = server;
+      this.cap = cap;
     });
   }
 
@@ -139,7 +144,14 @@ export class WSServer extends CommonUtils {
       res.statusCode = 400;
       res.end();
     } else if (segments[0] === 'file') {
-      await sendResponseFile(req, res, await this.sharedPath(query.get('path')));
+      let path: string | undefined;
+      try {
+        path = await this.sharedPath(query.get('path'));
+      } catch (error) {
+        // The owner's check failed: refused like a file it does not share. The path stays out of the log.
+        this.log(`"/file": the access check failed (${(error as NodeJS.ErrnoException | undefined)?.code ?? (error as Error | undefined)?.name ?? 'error'})`);
+      }
+      await sendResponseFile(req, res, path);
     } else {
       res.statusCode = 404;
       res.end();
@@ -170,6 +182,7 @@ export class WSServer extends CommonUtils {
     const run = this.run;
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       if (run !== this.run) return void ws.terminate();
+      this.cap?.linked(socket);
       this.onConnection(ws, info);
     });
   }
