@@ -5,7 +5,7 @@ import { createBirpc, type BirpcReturn } from 'birpc';
 import type {
   ActionRef,
   AppLifecycle,
-  Frame,
+  FrameUpdate,
   Json,
   Metrics,
   ProcessFunctions,
@@ -13,8 +13,10 @@ import type {
   ScreenCommand,
 } from '../src/toolkit/protocol.ts';
 import { screenReplacedCode } from '../src/screen_constants.ts';
+import { commandsDrawn, resetCommands, takeCommand } from './commands.ts';
 import { layOut, readWindow, sameMetrics } from './geometry.ts';
 import { setScreen } from './screen_store.ts';
+import { FrameViews } from './view_change.ts';
 
 const firstRetryMs = 250;
 const lastRetryMs = 2000;
@@ -27,20 +29,28 @@ let metrics: Metrics | undefined;
 let session = 0;
 let replaced = false;
 const statusListeners = new Set<() => void>();
+const views = new FrameViews();
 
 function handleCommand(command: ScreenCommand): void {
-  if (command.name === 'unfocus') {
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement) focused.blur();
-    return;
-  }
-  console.warn(`screen: unknown command "${command.name}"`);
+  if ('target' in command) return takeCommand(command);
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
 }
 
 function rendererFunctions(): RendererFunctions {
   // No prototype, so a message naming `constructor` or `toString` finds nothing.
   const functions = Object.create(null) as RendererFunctions;
-  functions.frame = (frame: Frame) => {
+  functions.frame = (update: FrameUpdate) => {
+    let frame;
+    try {
+      frame = views.decode(update);
+    } catch (error) {
+      // Out of step with the process: a new hello makes it send every view whole.
+      console.warn('screen: a frame did not fit the views on screen', error);
+      views.reset();
+      greet();
+      return;
+    }
     latestSeq = frame.seq;
     setScreen(frame, session);
   };
@@ -70,8 +80,16 @@ export function sendVisibility(): void {
   for (const state of states) call('lifecycle', state);
 }
 
+function greet(): void {
+  metrics ??= layOut(readWindow(), false).metrics;
+  call('hello', metrics);
+  // A hello counts as resumed; a tab that reconnects while hidden says so at once.
+  if (document.visibilityState === 'hidden') sendVisibility();
+}
+
 export function frameDrawn(seq: number): void {
   call('drawn', seq);
+  commandsDrawn(seq);
 }
 
 export function reportMetrics(next: Metrics): void {
@@ -104,6 +122,8 @@ export function connect(): () => void {
     ws.addEventListener('open', () => {
       retryMs = firstRetryMs;
       session += 1;
+      views.reset();
+      resetCommands();
       const functions = rendererFunctions();
       rpc = createBirpc<ProcessFunctions, RendererFunctions>(functions, {
         post: (data) => ws.send(data),
@@ -121,10 +141,7 @@ export function connect(): () => void {
           return true;
         },
       });
-      metrics ??= layOut(readWindow(), false).metrics;
-      call('hello', metrics);
-      // A hello counts as resumed; a tab that reconnects while hidden says so at once.
-      if (document.visibilityState === 'hidden') sendVisibility();
+      greet();
     });
     ws.addEventListener('close', (event) => {
       rpc?.$close();

@@ -1,6 +1,6 @@
 // Draws a state's view through the component registered for its kind.
 
-import { Component, type ReactNode } from 'react';
+import { Component, memo, type CSSProperties, type ReactNode } from 'react';
 import type { NodeView } from '../src/toolkit/protocol.ts';
 import { componentFor } from './registry.ts';
 
@@ -42,8 +42,11 @@ function isOffstage(value: unknown): boolean {
   return typeof value === 'object' && value !== null && (value as { offstage?: unknown }).offstage === true;
 }
 
-/** Draws `kind`'s component with `view`; used for pages, overlay layers and nested states. */
-export function KindView({ kind, id, view }: { kind: string; id: string; view: unknown }): ReactNode {
+/**
+ * Draws `kind`'s component with `view`; used for pages, overlay layers and nested states. A frame
+ * keeps the identity of every view it did not change, so an unchanged one is not drawn again.
+ */
+export const KindView = memo(function KindView({ kind, id, view }: { kind: string; id: string; view: unknown }): ReactNode {
   const Drawn = componentFor(kind);
   if (!Drawn) return <div className="qvr-missing">no view for kind "{kind}"</div>;
   return (
@@ -51,14 +54,18 @@ export function KindView({ kind, id, view }: { kind: string; id: string; view: u
       <Drawn view={view} id={id} />
     </ViewBoundary>
   );
-}
+});
+
+// Hidden but laid out: a box without layout (display: none) would lose its scroll position.
+const offstageStyle: CSSProperties = { position: 'absolute', inset: 0, visibility: 'hidden', pointerEvents: 'none', overflow: 'hidden' };
+const onstageStyle: CSSProperties = { display: 'contents' };
 
 /** A nested state's view. An `offstage` node stays mounted, so it keeps its scroll and inputs, but is hidden. */
-export function Node({ node }: { node: NodeView & { offstage?: boolean } }): ReactNode {
+export const Node = memo(function Node({ node }: { node: NodeView & { offstage?: boolean } }): ReactNode {
   const hidden = node.offstage === true || isOffstage(node.view);
   return (
-    <div className="qvr-node" style={{ display: hidden ? 'none' : 'contents' }} aria-hidden={hidden || undefined}>
+    <div className="qvr-node" style={hidden ? offstageStyle : onstageStyle} inert={hidden || undefined} aria-hidden={hidden || undefined}>
       <KindView kind={node.kind} id={node.id} view={node.view} />
     </div>
   );
-}
+});

@@ -9,8 +9,9 @@ import { PageLifecycleObserver, type LifecycleSubscriber } from './lifecycle.ts'
 import { WindowMetrics } from './metrics.ts';
 import { Navigator, type DialogPromise, type NavigatorObserver, type RouteEntry, type RouteTable } from './navigator.ts';
 import { Overlay, type OverlayEntry } from './overlay.ts';
-import type { AppLifecycle, Frame, Metrics, ProcessFunctions, ScaleFactors, ScreenCommand } from './protocol.ts';
+import type { AppLifecycle, Frame, FrameUpdate, Json, Metrics, ProcessFunctions, ScaleFactors, ScreenCommand } from './protocol.ts';
 import { acceptsArgs, withFrameScope, type ComponentState, type FrameScope } from './state.ts';
+import { SentViews } from './view_change.ts';
 
 // Captured at load: fake timers in tests replace the global, and must not stall frames.
 const realSetImmediate = globalThis.setImmediate;
@@ -29,7 +30,7 @@ export interface AppOptions {
 
 /** Where frames go: the screen host's socket or the test harness. */
 export interface ScreenConnection {
-  frame(frame: Frame): void;
+  frame(frame: FrameUpdate): void;
   command(command: ScreenCommand): void;
 }
 
@@ -66,6 +67,7 @@ export class AppShell implements ShellServices {
   private framePending = false;
   private latest: FrameScope = { states: new Map() };
   private postFrame: Array<{ after: number; callback: () => void }> = [];
+  private commands: Array<{ target: string; name: string; args: Json[] }> = [];
   private readonly unsubscribers: Array<() => void> = [];
   private disposed = false;
 
@@ -165,6 +167,12 @@ export class AppShell implements ShellServices {
     this.session?.connection.command(command);
   }
 
+  /** Asks the component of state `target` for a one-off effect, after the next frame draws it. */
+  commandTo(target: string, name: string, args: Json[]): void {
+    this.commands.push({ target, name, args });
+    this.scheduleFrame();
+  }
+
   // ---- overlay layers
 
   /** Mounts `state` as an overlay layer's content, with a context of no route. */
@@ -211,8 +219,15 @@ export class AppShell implements ShellServices {
 
   private sendFrame(): void {
     const session = this.session;
+    const commands = this.commands.splice(0);
     if (!session) return;
-    session.connection.frame(this.buildFrame());
+    const frame = this.buildFrame();
+    session.connection.frame(session.sent.encode(frame));
+    for (const { target, name, args } of commands) {
+      // A state that is not drawn has no component to do it.
+      if (this.latest.states.has(target)) session.connection.command({ name, target, args, frame: frame.seq });
+      else dropped(`command "${name}" for ${target}, which is not on the screen`);
+    }
   }
 
   /** A frame now, whatever changed (a new screen). */
@@ -279,6 +294,9 @@ function dropped(why: string): void {
 
 /** One screen's calls into the process. */
 export class ScreenSession implements ProcessFunctions {
+  /** The views this screen holds, so a frame sends only what changed. */
+  readonly sent = new SentViews();
+
   constructor(
     private readonly app: AppShell,
     readonly connection: ScreenConnection,
@@ -288,6 +306,7 @@ export class ScreenSession implements ProcessFunctions {
     if (!this.app.isCurrent(this)) return;
     this.app.windowMetrics.update(metrics);
     this.app.setAppLifecycle('resumed');
+    this.sent.reset();
     this.app.sendFullFrame();
   }
 

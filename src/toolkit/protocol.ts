@@ -64,6 +64,38 @@ export interface Frame {
   overlay: OverlayFrame[];
 }
 
+/**
+ * How one view became the next: `$` replaces the value; `o` changes the keys it names (a new key
+ * comes as `$`) and deletes those in `d`; `l` changes a list: first the element changes in `set`
+ * (indices of the old list), then one splice at `at` that cuts `cut` elements and inserts `add`.
+ */
+export type ViewChange = { $: Json } | { o: { [key: string]: ViewChange }; d?: string[] } | { l: ListChange };
+
+export interface ListChange {
+  at: number;
+  set?: Array<[number, ViewChange]>;
+  cut?: number;
+  add?: Json[];
+}
+
+/**
+ * An entry's view as a frame carries it: whole the first time since the screen's hello, then only
+ * its change from the view sent before, or neither when it did not change.
+ */
+export interface ViewUpdate {
+  view?: Json;
+  change?: ViewChange;
+}
+
+export type PageUpdate = Omit<PageFrame, 'view'> & ViewUpdate;
+export type OverlayUpdate = Omit<OverlayFrame, 'view'> & ViewUpdate;
+
+/** A frame on the wire; the renderer rebuilds the whole `Frame` from it and the views it holds. */
+export interface FrameUpdate extends Omit<Frame, 'pages' | 'overlay'> {
+  pages: PageUpdate[];
+  overlay: OverlayUpdate[];
+}
+
 export interface Metrics {
   width: number;
   height: number;
@@ -91,10 +123,15 @@ export interface ProcessFunctions {
   drawn(seq: number): void;
 }
 
-export type ScreenCommand = { name: 'unfocus' } | { name: string; target?: string; args?: Json[] };
+/**
+ * A one-off effect the process asks of the renderer: `unfocus` for the whole screen, or a named
+ * effect (a scroll, a focus) for the component of the state `target`, run once the frame `frame`,
+ * the first that draws the state after the request, is on screen.
+ */
+export type ScreenCommand = { name: 'unfocus' } | { name: string; target: string; args: Json[]; frame: number };
 
 /** Calls the process makes on the renderer. */
 export interface RendererFunctions {
-  frame(frame: Frame): void;
+  frame(frame: FrameUpdate): void;
   command(command: ScreenCommand): void;
 }

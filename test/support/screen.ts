@@ -2,9 +2,10 @@ import { createBirpc, type BirpcReturn } from 'birpc';
 import { isDeepStrictEqual } from 'node:util';
 import { startApp, type AppOptions, type AppShell } from '../../src/toolkit/app.ts';
 import type { LifecycleEvent } from '../../src/toolkit/lifecycle.ts';
-import type { ActionRef, AppLifecycle, Frame, Json, Metrics, ProcessFunctions, RendererFunctions, ScreenCommand } from '../../src/toolkit/protocol.ts';
+import type { ActionRef, AppLifecycle, Frame, FrameUpdate, Json, Metrics, ProcessFunctions, RendererFunctions, ScreenCommand } from '../../src/toolkit/protocol.ts';
 import { bindScreen, type MessageLink } from '../../src/toolkit/screen_rpc.ts';
 import { onViewFault } from '../../src/toolkit/state.ts';
+import { FrameViews } from '../../ui/view_change.ts';
 
 const realSetImmediate = globalThis.setImmediate;
 const turn = () => new Promise<void>((done) => realSetImmediate(done));
@@ -61,8 +62,14 @@ function describe(query: Query): string {
  * makes a JSON round trip) and finds, taps and types the way a user would.
  */
 export class TestScreen {
+  /** Every frame drawn, with whole views, as the renderer rebuilds them. */
   readonly frames: Frame[] = [];
+  /** Every frame as it came over the link: views whole, as changes, or left out. */
+  readonly updates: FrameUpdate[] = [];
+  /** The size of each update in bytes of JSON. */
+  readonly frameBytes: number[] = [];
   readonly commands: ScreenCommand[] = [];
+  private views = new FrameViews();
   readonly faults: string[] = [];
   private readonly rpc: BirpcReturn<ProcessFunctions, RendererFunctions>;
   private readonly binding: { close(): void };
@@ -112,8 +119,18 @@ export class TestScreen {
     });
   }
 
-  private receive(frame: Frame): void {
-    if (!isDeepStrictEqual(JSON.parse(JSON.stringify(frame)), frame)) this.faults.push(`frame ${frame.seq} did not survive JSON`);
+  private receive(update: FrameUpdate): void {
+    const text = JSON.stringify(update);
+    if (!isDeepStrictEqual(JSON.parse(text), update)) this.faults.push(`frame ${update.seq} did not survive JSON`);
+    let frame: Frame;
+    try {
+      frame = this.views.decode(update);
+    } catch (error) {
+      this.faults.push(`frame ${update.seq} did not fit the views held: ${String(error)}`);
+      return;
+    }
+    this.updates.push(update);
+    this.frameBytes.push(Buffer.byteLength(text));
     this.frames.push(frame);
     if (!this.manualAcks) this.post('drawn', frame.seq);
   }
@@ -133,8 +150,14 @@ export class TestScreen {
   /** Sends hello with the given metrics and waits for the first frame. */
   async connect(): Promise<this> {
     const metrics: Metrics = { width: 390, height: 844, dpr: 1, paddingTop: 0, keyboardInset: 0, ...this.options.metrics };
-    await this.call('hello', metrics);
+    await this.hello(metrics);
     return this;
+  }
+
+  /** Greets the process as a new connection would: the screen holds no view, and every view comes whole. */
+  hello(metrics: Metrics = { width: 390, height: 844, dpr: 1, paddingTop: 0, keyboardInset: 0, ...this.options.metrics }): Promise<void> {
+    this.views = new FrameViews();
+    return this.call('hello', metrics);
   }
 
   /**
@@ -217,8 +240,16 @@ export class TestScreen {
     return this.act(this.ref(query, 'onLongPress'));
   }
 
+  /** Types `text` into a field, against the revision the latest frame shows it at. */
   type(query: Query, text: string): Promise<void> {
-    return this.act(this.ref(query, 'onChange'), text);
+    const revision = this.get(query).revision;
+    if (!Number.isSafeInteger(revision)) throw new Error(`${describe(query)} has no revision`);
+    return this.act(this.ref(query, 'onChange'), text, revision as number);
+  }
+
+  /** The commands sent to the component of state `target`, as [name, ...args]. */
+  commandsTo(target: string): Json[][] {
+    return this.commands.flatMap((c) => ('target' in c && c.target === target ? [[c.name, ...c.args]] : []));
   }
 
   submit(query: Query): Promise<void> {
