@@ -2,7 +2,7 @@ import type { ChangeNotifier } from './change_notifier.ts';
 import type { HolderKey } from './holders.ts';
 import type { LifecycleSubscriber } from './lifecycle.ts';
 import type { AnyRoutes, DialogPromise, RouteArg, RouteArgs, RouteEntry, RouteResult } from './navigator.ts';
-import type { Metrics, ScaleFactors } from './protocol.ts';
+import type { Json, Metrics, ScaleFactors } from './protocol.ts';
 import type { ComponentState } from './state.ts';
 
 /** What a context needs of the shell it lives in. */
@@ -19,6 +19,7 @@ export interface ShellServices {
   releaseFiles(owner: object): void;
   afterNextFrame(callback: () => void): void;
   unfocus(): void;
+  commandTo(target: string, name: string, args: Json[]): void;
   readonly metrics: Metrics;
   readonly scale: ScaleFactors;
 }
@@ -115,6 +116,11 @@ export class BuildContext<M = AnyRoutes, R extends keyof M = keyof M> {
   /** Takes the input focus away, which closes the on-screen keyboard. */
   unfocus(): void {
     this.shell.unfocus();
+  }
+
+  /** Asks the component of this context's state for a one-off effect, run once the next frame is on screen. */
+  command(name: string, args: Json[]): void {
+    if (this.mounted) this.shell.commandTo(this.state.id, name, args);
   }
 
   issueFileUrl(path: string, owner: object): string {

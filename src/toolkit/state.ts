@@ -79,6 +79,7 @@ export abstract class ComponentState {
   private lastView: Json | undefined;
   private dirty = true;
   private disposed = false;
+  private ownRebuilds = 0;
 
   /** What the component needs to draw, as plain JSON. */
   abstract view(): object;
@@ -110,8 +111,17 @@ export abstract class ComponentState {
   setState(change?: () => void): void {
     if (this.disposed) return;
     change?.();
+    this.ownRebuilds += 1;
     this.markDirty();
     this.context?.scheduleFrame();
+  }
+
+  /**
+   * How often the state asked for a rebuild itself. A resize or a reconnect re-runs `view()`
+   * without counting, so a view that resets on its owner's rebuilds can tell them apart.
+   */
+  get rebuilds(): number {
+    return this.ownRebuilds;
   }
 
   /** Rebuild on the next frame, whatever changed (a resize, a holder's notice). */
@@ -154,6 +164,11 @@ export abstract class ComponentState {
     this.renderedChildren.push(child);
     const view = child.render();
     return extra?.offstage ? { kind: child.kind, id: child.id, view, offstage: true } : { kind: child.kind, id: child.id, view };
+  }
+
+  /** Asks this state's component for a one-off effect (a scroll, a focus), run after the frame that draws it. */
+  command(name: string, ...args: Json[]): void {
+    this.ctx.command(name, args);
   }
 
   /** Runs `fn` when the state is disposed. */
