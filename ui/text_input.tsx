@@ -36,7 +36,8 @@ export function TextInput({ field, placeholder, type = 'text', maxLength, multil
 
   const change = (next: string, isComposing: boolean) => {
     setText(next);
-    if (!isComposing) send(field.onChange, next);
+    // The revision says which text of the process this edit was made on.
+    if (!isComposing) send(field.onChange, next, applied.current);
   };
   const common = {
     className: className ? `qvr-text-input ${className}` : 'qvr-text-input',

@@ -20,9 +20,15 @@ export class TextValue {
     return this.rev;
   }
 
-  /** The user typed: the renderer already shows it. */
-  input(text: string): void {
+  /**
+   * The user typed: the renderer already shows it. `revision` is the one the renderer had taken
+   * when the user typed; a change typed against a text the process has since replaced is
+   * dropped, since the screen shows the replacement. Answers whether the text was taken.
+   */
+  input(text: string, revision: number): boolean {
+    if (revision !== this.rev) return false;
     this.current = text;
+    return true;
   }
 
   /** The process sets the text (clearing a field after sending, say). */

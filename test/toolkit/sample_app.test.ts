@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { ActionRef } from '../../src/toolkit/protocol.ts';
+import type { CounterPage } from '../fixtures/sample_app/counter_page.ts';
 import { sampleRoutes } from '../fixtures/sample_app/sample_app.ts';
 import { useAppBed } from '../support/app_bed.ts';
 
@@ -23,6 +25,19 @@ describe('the sample app', () => {
     await screen.tap('完成');
     expect(screen.pages()).toEqual(['/']);
     expect(screen.get({ id: 'lastResult' }).text).toBe('结果 true');
+  });
+
+  it('drops a change typed against a text the process has since replaced, and takes the next one', async () => {
+    const { screen } = bed;
+    await screen.type(note, 'ab');
+    const typedOn = screen.get(note);
+    await screen.tap('清空');
+    // Typed before the cleared field reached the screen: the screen shows "", so must the process.
+    await screen.act(typedOn.onChange as ActionRef, 'abc', typedOn.revision as number);
+    expect(screen.get(note)).toMatchObject({ value: '', revision: 1 });
+    expect((screen.app.navigator.routes[0].state as CounterPage).note.value).toBe('');
+    await screen.type(note, 'x');
+    expect((screen.app.navigator.routes[0].state as CounterPage).note.value).toBe('x');
   });
 
   it('answers from its dialog, and the back key closes the dialog with nothing', async () => {
