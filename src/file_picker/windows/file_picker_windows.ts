@@ -10,6 +10,7 @@ import {
   OFN_FILEMUSTEXIST,
   OFN_HIDEREADONLY,
   OPENFILENAMEW_SIZE,
+  type KoffiModule,
   type Pointer,
 } from './file_picker_windows_ffi_types.ts';
 
@@ -20,11 +21,14 @@ import {
 export const FILE_BUFFER_UNITS = 2_129_920;
 export const OPEN_FLAGS = OFN_EXPLORER | OFN_FILEMUSTEXIST | OFN_HIDEREADONLY;
 
-/** Zero-filled native memory (the process heap on Windows). */
-export interface DialogMemory<B> {
+/** Zero-filled native memory: the process heap on Windows. */
+export interface HeapAllocator<B> {
   /** A zero-filled block of `size` bytes; throws when the system refuses it. */
   alloc(size: number): B;
   free(block: B): void;
+}
+
+export interface DialogMemory<B> extends HeapAllocator<B> {
   /** The block's first `size` bytes, to write into and read from in place. */
   view(block: B, size: number): Uint8Array;
 }
@@ -164,6 +168,20 @@ export class FilePickerWindows implements FilePicker {
   }
 }
 
+/** The dialog over koffi: the structure as koffi encodes it, blocks from `heap`. */
+export function koffiDialog(koffi: KoffiModule, heap: HeapAllocator<Pointer>, getOpenFileName: (structure: Pointer) => number): OpenFileDialog<Pointer> {
+  const OPENFILENAMEW = defineOpenFileNameW(koffi);
+  return {
+    memory: {
+      alloc: (size) => heap.alloc(size),
+      free: (block) => heap.free(block),
+      view: (block, size) => new Uint8Array(koffi.view(block, size)),
+    },
+    fill: (structure, fields) => koffi.encode(structure, OPENFILENAMEW, fields),
+    getOpenFileName,
+  };
+}
+
 const HEAP_ZERO_MEMORY = 0x8;
 
 /** The Windows dialog through koffi, which is loaded here and only here. */
@@ -182,23 +200,16 @@ async function loadSystemDialog(): Promise<OpenFileDialog<unknown>> {
   if (length === 0 || length >= folder.length) throw new Error('the Windows system folder is not known');
   const comdlg32 = koffi.load(win32.join(unitsToText(folder.subarray(0, length)), 'comdlg32.dll'));
   const GetOpenFileNameW = comdlg32.func('__stdcall', 'GetOpenFileNameW', 'int8', ['void *']);
-  const OPENFILENAMEW = defineOpenFileNameW(koffi);
   const heap: Pointer | null = GetProcessHeap();
   if (heap === null) throw new Error('the process heap is not available');
 
-  const memory: DialogMemory<Pointer> = {
+  const processHeap: HeapAllocator<Pointer> = {
     alloc: (size) => {
       const block: Pointer | null = HeapAlloc(heap, HEAP_ZERO_MEMORY, size);
       if (block === null) throw new Error(`the system refused ${size} bytes of memory for the file dialog`);
       return block;
     },
     free: (block) => void HeapFree(heap, 0, block),
-    view: (block, size) => new Uint8Array(koffi.view(block, size)),
   };
-  const dialog: OpenFileDialog<Pointer> = {
-    memory,
-    fill: (structure, fields) => koffi.encode(structure, OPENFILENAMEW, fields),
-    getOpenFileName: (structure) => GetOpenFileNameW(structure),
-  };
-  return dialog as OpenFileDialog<unknown>;
+  return koffiDialog(koffi, processHeap, (structure) => GetOpenFileNameW(structure)) as OpenFileDialog<unknown>;
 }

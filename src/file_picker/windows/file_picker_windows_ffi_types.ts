@@ -15,7 +15,19 @@ export const OFN_EXPLORER = 0x80000;
 export const OFN_FILEMUSTEXIST = 0x1000;
 export const OFN_HIDEREADONLY = 0x4;
 
+const defined = new WeakMap<KoffiModule, TypeObject>();
+
+/** The structure's type; koffi refuses a second type of the same name, so it is made once. */
 export function defineOpenFileNameW(koffi: KoffiModule): TypeObject {
+  let type = defined.get(koffi);
+  if (type === undefined) {
+    type = makeOpenFileNameW(koffi);
+    defined.set(koffi, type);
+  }
+  return type;
+}
+
+function makeOpenFileNameW(koffi: KoffiModule): TypeObject {
   return koffi.struct('OPENFILENAMEW', {
     lStructSize: 'uint32',
     hwndOwner: 'void *',
