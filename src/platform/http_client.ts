@@ -18,6 +18,8 @@ export interface HttpRequest {
   /** Limit for the whole exchange: connecting, the answer and its body. */
   timeoutMs?: number;
   signal?: AbortSignal;
+  /** Decoded bytes of the body read at most; a longer body fails the exchange. */
+  maxBodyBytes: number;
 }
 
 export interface HttpAnswer {
@@ -51,6 +53,8 @@ export type HttpErrorCode =
   | 'HTTP_CANCELLED'
   /** No answer: refused, reset, dropped, unknown host, failed certificate check. */
   | 'HTTP_NETWORK'
+  /** The answer's body, decoded, was longer than the request's limit. */
+  | 'HTTP_TOO_LARGE'
   /** The request could not be built (a header value holding a line break, a bad address). */
   | 'HTTP_REQUEST'
   /** The download could not be written. */
@@ -101,6 +105,25 @@ function failure(error: unknown, what: string, timeout: AbortSignal | undefined,
   return new HttpError('HTTP_REQUEST', `${what}: the request could not be sent`);
 }
 
+/** The body as UTF-8 text, read up to `limit` decoded bytes; beyond that the body is cancelled unread. */
+async function boundedText(response: Response, limit: number, what: string): Promise<string> {
+  if (!response.body) return '';
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  const reader = response.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new HttpError('HTTP_TOO_LARGE', `${what}: the answer is longer than ${limit} bytes`);
+    }
+    chunks.push(value);
+  }
+  return new TextDecoder().decode(Buffer.concat(chunks));
+}
+
 /**
  * The Node transport on the built-in `fetch`. Certificates are always checked, and redirects
  * are left to `fetch`, which drops "Authorization" when a redirect leaves the origin.
@@ -111,7 +134,7 @@ export const nodeHttpTransport: HttpTransport = {
     const { signal, timeout } = signalFor(request);
     try {
       const response = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body, signal });
-      const text = await response.text();
+      const text = await boundedText(response, request.maxBodyBytes, what);
       return { status: response.status, headers: response.headers, text };
     } catch (error) {
       throw failure(error, what, timeout, request.timeoutMs);
@@ -163,9 +186,14 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
+/** The limit of an answer's decoded body when the client's owner sets none. */
+export const DEFAULT_MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+
 export interface HttpClientOptions {
   /** The time-out of each request, read when the request is built. */
   timeoutMs?: () => number | undefined;
+  /** Decoded bytes of an answer's body read at most, read when the request is built; downloads have none. */
+  maxAnswerBytes?: () => number;
   /** Receives one line per exchange: method, path, status or failure, time taken. */
   onLog?: (line: string) => void;
   transport?: () => HttpTransport;
@@ -227,7 +255,15 @@ export class HttpClient {
       body = JSON.stringify(options.json);
       headers['content-type'] = 'application/json; charset=utf-8';
     }
-    const request: HttpRequest = { method, url: withQuery(url, options.query), headers, body, timeoutMs: this.options.timeoutMs?.(), signal: options.signal };
+    const request: HttpRequest = {
+      method,
+      url: withQuery(url, options.query),
+      headers,
+      body,
+      timeoutMs: this.options.timeoutMs?.(),
+      signal: options.signal,
+      maxBodyBytes: this.options.maxAnswerBytes?.() ?? DEFAULT_MAX_ANSWER_BYTES,
+    };
     return this.exchange(method, url, (transport) => transport.send(request));
   }
 

@@ -32,7 +32,11 @@ export interface CallOptions {
 /** Shows a message to the user for a moment. */
 export type Toast = (message: string) => void;
 
-const clientOptions = (): HttpClientOptions => ({ timeoutMs: () => settings().service.timeoutMs, onLog: (line) => log(line, 'http') });
+const clientOptions = (): HttpClientOptions => ({
+  timeoutMs: () => settings().service.timeoutMs,
+  maxAnswerBytes: () => settings().service.maxAnswerBytes,
+  onLog: (line) => log(line, 'http'),
+});
 
 /**
  * The one client of the online service. Signed in or out is the shared client's "Authorization"

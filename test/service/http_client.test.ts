@@ -1,12 +1,14 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClient, HttpError } from '../../src/platform/http_client.ts';
 import { makeScratchFolder } from '../../src/platform/scratch_folders.ts';
 import { SettingsError } from '../../src/settings.ts';
 import { testSettings } from '../support/settings.ts';
 import { apiUtils, envelope } from '../../src/utils/api_utils.ts';
+import { message } from '../../src/utils/envelope.ts';
 import { answer } from '../fixtures/service/answers.ts';
 import { ServiceHarness } from './support.ts';
 
@@ -61,6 +63,34 @@ describe('requests', () => {
       const url = `http://127.0.0.1:${(server.address() as { port: number }).port}/x`;
       await expect(new HttpClient().get(url)).rejects.toMatchObject({ code: 'HTTP_NETWORK' });
     } finally {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  });
+
+  it('an answer that inflates past the limit is the 500 envelope, read no further than the limit', async () => {
+    // gzip members may follow one another: 200 members of 1 MiB of "a" each, about 200 kB on the wire.
+    const mebibyte = gzipSync(Buffer.alloc(1024 * 1024, 'a'));
+    const parts = [gzipSync('{"code":0,"data":"'), ...Array.from({ length: 200 }, () => mebibyte), gzipSync('"}')];
+    const server = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+      response.end(Buffer.concat(parts));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      h.useSettings({ baseUrl: `http://127.0.0.1:${(server.address() as { port: number }).port}` });
+      const before = process.memoryUsage().rss;
+      let peak = before;
+      const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 2);
+      const answer = await apiUtils._baseApi(undefined, () => apiUtils.request(apiUtils.http, 'GET', '/big', envelope.map), { toastError: false });
+      clearInterval(sampler);
+      expect(answer.code).toBe(500);
+      expect(answer.msg).toBe(message('network_error'));
+      expect(peak - before).toBeLessThan(64 * 1024 * 1024);
+      await expect(new HttpClient({ maxAnswerBytes: () => 4096 }).get(`http://127.0.0.1:${(server.address() as { port: number }).port}/big`)).rejects.toMatchObject({
+        code: 'HTTP_TOO_LARGE',
+      });
+    } finally {
+      server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     }
   });
