@@ -4,20 +4,12 @@ import { ChangeNotifier } from '../toolkit/change_notifier.ts';
 import { holderKey } from '../toolkit/holders.ts';
 import { log } from '../utils/base_utils.ts';
 import { describeError } from '../utils/service_log.ts';
+import { isSharedPath } from '../utils/shared_path.ts';
 
 const TAG = 'FlyScreen';
 const MAX_TEXTS = 50;
 
-/** Subtitle files a headset may fetch beside a shared video, compared in lower case. */
-export const SUBTITLE_EXTENSIONS: readonly string[] = ['.srt', '.ass', '.ssa', '.vtt', '.ttml'];
-
 export type MediaChanged = (options?: { newMedia?: boolean }) => void;
-
-/** The lists a shared-path check looks at. */
-export interface SharedLists {
-  readonly imageList: readonly FileInfo[];
-  readonly videoList: readonly FileInfo[];
-}
 
 /**
  * The fly-screen content: pictures, videos and texts, the remove mode with its selection and one
@@ -154,56 +146,3 @@ export class FlyScreenProvider extends ChangeNotifier {
 
 /** The app's one `FlyScreenProvider`, made the first time a page reads it. */
 export const flyScreenProviderKey = holderKey('FlyScreenProvider', () => new FlyScreenProvider());
-
-function separatorsOf(isWindows: boolean): readonly string[] {
-  return isWindows ? ['\\', '/'] : ['/'];
-}
-
-function splitLast(path: string, isWindows: boolean): { parent: string; name: string } {
-  // The parent keeps its separator, so "a.srt" is not taken to lie beside "/a.mp4".
-  const cut = Math.max(...separatorsOf(isWindows).map((sep) => path.lastIndexOf(sep)));
-  return { parent: path.slice(0, cut + 1), name: path.slice(cut + 1) };
-}
-
-// Windows drops trailing dots and blanks of a segment, so ".. " and "..." climb there too.
-function climbs(segment: string, isWindows: boolean): boolean {
-  return isWindows ? /^\.\.[. ]*$/.test(segment) : segment === '..';
-}
-
-function hasClimb(path: string, isWindows: boolean): boolean {
-  const segments = isWindows ? path.split(/[\\/]/) : path.split('/');
-  return segments.some((segment) => climbs(segment, isWindows));
-}
-
-function stemOf(name: string): string {
-  const dot = name.indexOf('.');
-  return dot < 0 ? name : name.slice(0, dot);
-}
-
-/** A subtitle name for a video: the video's stem and one of the subtitle extensions, any case. */
-export function isSubtitleName(name: string, videoName: string): boolean {
-  const stem = stemOf(videoName);
-  return name.startsWith(stem) && SUBTITLE_EXTENSIONS.includes(name.slice(stem.length).toLowerCase());
-}
-
-/**
- * The shared-path rule, on the text alone (no file is looked at): a picture's or video's own path;
- * a path below a shared directory with no ".." segment; a subtitle beside a shared video.
- */
-export function isSharedPath(path: string, lists: SharedLists, isWindows: boolean): boolean {
-  if (path === '' || path.includes('\0')) return false;
-  const sep = isWindows ? '\\' : '/';
-  const climb = hasClimb(path, isWindows);
-  const { parent, name } = splitLast(path, isWindows);
-  for (const item of [...lists.imageList, ...lists.videoList]) {
-    const shared = item.path;
-    if (shared === undefined || shared === '') continue;
-    if (path === shared) return true;
-    if (item.type === FileInfoType.directory && !climb && path.startsWith(shared + sep)) return true;
-    if (item.type === FileInfoType.video) {
-      const video = splitLast(shared, isWindows);
-      if (video.parent === parent && isSubtitleName(name, video.name)) return true;
-    }
-  }
-  return false;
-}

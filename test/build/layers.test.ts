@@ -71,6 +71,11 @@ const exceptions: readonly Exception[] = [
     why: "the codecs, which the system's own layout keeps beside the link's socket code",
   },
   {
+    from: ['src/utils/http.ts', 'src/utils/media_files.ts'],
+    to: 'src/qel_connection/websocket/file_answer.ts',
+    why: "the media server's file bodies and refusals, which are the link server's one file answer",
+  },
+  {
     from: ['src/demo.ts'],
     to: 'test/fixtures/',
     lazily: true,
