@@ -1,6 +1,6 @@
 import { chmod, lstat, mkdir, readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writeFileAtomic } from './atomic_write.ts';
+import { removeLeftoverTemps, writeFileAtomic } from './atomic_write.ts';
 import type { Logger, PreferenceKey, PreferenceValues, Preferences } from './platform.ts';
 import { PreferencesError, checkedValue, typedValue } from './preference_keys.ts';
 
@@ -68,6 +68,8 @@ export class FilePreferences implements Preferences {
     } catch (error) {
       throw new PreferencesError('PREFS_READ', `cannot make the data folder ${this.dir}: ${errorCode(error)}`, { cause: error });
     }
+    // Each one a whole copy of the preferences, the token included.
+    await removeLeftoverTemps(this.path);
     let text: string;
     try {
       text = await readFile(this.path, 'utf8');

@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
@@ -132,5 +134,20 @@ describe('the preferences file', () => {
     mkdirSync(join(file, 'inside'), { recursive: true });
     await expect(prefs.set('token', 'tok')).rejects.toMatchObject({ code: 'PREFS_WRITE' });
     expect(readdirSync(dir)).toEqual([PREFERENCES_FILE]);
+  });
+
+  it('removes the copies interrupted writes left when it opens, and nothing else', async () => {
+    const { dir, file, prefs } = fileStore();
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(file, JSON.stringify({ token: 'tok' }));
+    // A writer of this name that has ended: a child that has run to its end.
+    const gone = spawnSync(process.execPath, ['-e', '']).pid;
+    const temp = (pid: number, hex = randomBytes(6).toString('hex')) => `.${PREFERENCES_FILE}.${pid}.${hex}.tmp`;
+    const leftovers = [temp(gone), temp(gone), temp(process.pid)];
+    // A write of another live process may be under way; other names are not the store's.
+    const kept = [temp(process.ppid), `.${PREFERENCES_FILE}.${gone}.tmp`, `.other.json.${gone}.abcdefabcdef.tmp`, 'notes.tmp', `${PREFERENCES_FILE}.bak`];
+    for (const name of [...leftovers, ...kept]) writeFileSync(join(dir, name), '{"token":"tok"}', { mode: 0o600 });
+    expect(await prefs.get('token')).toBe('tok');
+    expect(readdirSync(dir).sort()).toEqual([PREFERENCES_FILE, ...kept].sort());
   });
 });
