@@ -65,7 +65,7 @@ const FILTERS = {
 } as const;
 
 function utf16z(text: string): Uint8Array {
-  return Buffer.from(`${text}\0`, 'utf16le');
+  return new Uint8Array(Buffer.from(`${text}\0`, 'utf16le'));
 }
 
 /** The dialog's filter list: display text and patterns, each ended by a NUL, and one more NUL. */
