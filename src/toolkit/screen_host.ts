@@ -118,7 +118,8 @@ export async function startScreenHost(app: AppShell, options: ScreenHostOptions)
       res.writeHead(302, {
         ...securityHeaders,
         'Set-Cookie': `${cookieName}=${cookie}; HttpOnly; SameSite=Strict; Path=/`,
-        Location: url.pathname,
+        // A path such as "//host" or "/\host" would lead off our origin: those go to "/".
+        Location: /^\/(?![/\\])/.test(url.pathname) ? url.pathname : '/',
       });
       return void res.end();
     }

@@ -1,5 +1,7 @@
 import { createBirpc } from 'birpc';
 import { reportError } from '../platform/guard.ts';
+import { hasPlatform, platform } from '../platform/platform.ts';
+import { hasSettings, settings } from '../settings.ts';
 import type { ScreenConnection, AppShell } from './app.ts';
 import type { ProcessFunctions, RendererFunctions } from './protocol.ts';
 
@@ -10,10 +12,23 @@ export interface MessageLink {
   onMessage(listener: (data: string) => void): void;
 }
 
+/** A message on the screen socket that is no screen call; anyone who reaches the socket can send one. */
+class MalformedScreenMessage extends Error {}
+
 function deserialize(data: unknown): unknown {
-  const message: unknown = JSON.parse(typeof data === 'string' ? data : String(data));
-  if (typeof message !== 'object' || message === null || Array.isArray(message)) throw new Error('screen message is not an object');
+  let message: unknown;
+  try {
+    message = JSON.parse(typeof data === 'string' ? data : String(data));
+  } catch {
+    throw new MalformedScreenMessage('not JSON');
+  }
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) throw new MalformedScreenMessage('not an object');
   return message;
+}
+
+/** One line, no stack, and only when logging is on. */
+function reportMalformed(error: MalformedScreenMessage): void {
+  if (hasSettings() && settings().log.enabled && hasPlatform()) platform().logger.write('screen', `a screen message was dropped: ${error.message}`);
 }
 
 /**
@@ -45,7 +60,8 @@ export function bindScreen(app: AppShell, link: MessageLink): { close(): void } 
     deserialize,
     resolver: (name) => (processFunctionNames.includes(name as keyof ProcessFunctions) && Object.hasOwn(functions, name) ? functions[name as keyof ProcessFunctions] : undefined),
     onGeneralError: (error) => {
-      reportError('screen message', error);
+      if (error instanceof MalformedScreenMessage) reportMalformed(error);
+      else reportError('screen message', error);
       return true;
     },
     onFunctionError: (error, name) => {

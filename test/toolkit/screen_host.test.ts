@@ -8,7 +8,9 @@ import WebSocket from 'ws';
 import { startApp, type AppShell } from '../../src/toolkit/app.ts';
 import { startScreenHost, type ScreenHost } from '../../src/toolkit/screen_host.ts';
 import { sampleAppOptions } from '../fixtures/sample_app/sample_app.ts';
-import { testPlatform } from '../support/platform.ts';
+import { installSettings } from '../../src/settings.ts';
+import { testPlatform, type TestPlatform } from '../support/platform.ts';
+import { testSettings } from '../support/settings.ts';
 
 interface Answer {
   status: number;
@@ -39,12 +41,13 @@ function connect(port: number, headers: Record<string, string>): Promise<{ ws: W
 }
 
 let app: AppShell;
+let platform: TestPlatform;
 let host: ScreenHost;
 let root: string;
 let cookie: string;
 
 beforeEach(async () => {
-  testPlatform();
+  platform = testPlatform();
   root = mkdtempSync(join(tmpdir(), 'qvr-host-'));
   mkdirSync(join(root, 'ui'));
   mkdirSync(join(root, 'assets', 'images'), { recursive: true });
@@ -75,6 +78,17 @@ describe('screen host', () => {
     expect(page.headers['x-content-type-options']).toBe('nosniff');
     expect(page.headers['referrer-policy']).toBe('no-referrer');
   });
+
+  it.each(['/.//evil.example', '//evil.example', '/\\evil.example', '/%2F%2Fevil', '/./\\evil.example', '/x//evil.example'])(
+    'the secret exchange at %s redirects to a path of our own origin',
+    async (path) => {
+      const login = await get(host.port, `${path}?s=${new URL(host.url).searchParams.get('s')}`);
+      expect(login.status).toBe(302);
+      const target = new URL(String(login.headers.location), `http://127.0.0.1:${host.port}/`);
+      expect(target.origin).toBe(`http://127.0.0.1:${host.port}`);
+      expect(target.pathname.startsWith('//')).toBe(false);
+    },
+  );
 
   it.each([
     ['no cookie', '/', {}],
@@ -112,6 +126,19 @@ describe('screen host', () => {
     raw.write(`GET http://[ HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`);
     await ended;
     expect(answer).toMatch(/^HTTP\/1\.1 (400|403)/);
+  });
+
+  it.each([
+    ['off', false],
+    ['on', true],
+  ])('malformed screen messages with logging %s: one line each without a stack when on, nothing when off', async (_, on) => {
+    installSettings(testSettings({ 'log.enabled': on }));
+    const screen = await connect(host.port, { cookie, origin: `http://127.0.0.1:${host.port}` });
+    for (const text of ['not json', '[1]', 'null']) screen.ws.send(text);
+    await new Promise((done) => setTimeout(done, 50));
+    const lines = platform.logger.lines.filter((line) => !line.startsWith('[app]'));
+    expect(lines).toEqual(on ? Array.from({ length: 3 }, (_, i) => `[screen] a screen message was dropped: ${i === 0 ? 'not JSON' : 'not an object'}`) : []);
+    screen.ws.close();
   });
 
   it('lets a second screen replace the first, which is told not to come back and pauses nothing', async () => {
