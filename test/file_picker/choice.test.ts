@@ -1,3 +1,6 @@
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FilePicker } from '../../src/file_picker/file_picker.ts';
 import { FilePickerIO } from '../../src/file_picker/file_picker_io.ts';
@@ -41,7 +44,10 @@ describe('the picker of the running system', () => {
     expect(FilePicker.platform).toBeInstanceOf(FilePickerLinux);
   });
 
-  it('off Windows the Windows picker refuses to load its dialog', async () => {
+  it('off Windows the Windows picker refuses to load its dialog, and koffi is never loaded', async () => {
     await expect(new FilePickerWindows().pickFiles(FileType.image)).rejects.toThrow('the Windows open-file dialog runs on Windows only');
+    const probe = fileURLToPath(new URL('./koffi_probe.ts', import.meta.url));
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', probe], { encoding: 'utf8' });
+    expect(JSON.parse(stdout)).toEqual([]);
   });
 });
