@@ -1,14 +1,87 @@
-import { PlaceholderPage } from './pages/placeholder/placeholder_page.ts';
+import type { VerifyCodeParam } from './beans/beans.ts';
+import type { IdentityIntent } from './pages/account/identity_intent.ts';
+import { HomePage } from './pages/home/home_page.ts';
 import type { PageRoutes } from './pages/page_state.ts';
+import type {
+  BindUserArgs,
+  BrowserArgs,
+  Category,
+  MediaInfoArgs,
+  MediaPageArgs,
+  NoticeArgs,
+  OrderDetailArgs,
+  OrderFilter,
+  ProductArgs,
+  ResetPwdArgs,
+  VrShareArgs,
+} from './pages/route_args.ts';
+import { stubbed } from './pages/stub/stub_specs.ts';
 
-/** The app's named routes with their argument and result: the one place they are declared. */
+/**
+ * The app's named routes with their argument and result: the one place they are declared.
+ * The pages of the account group close with true once their task is done, and so does the page
+ * that waited for one of them, so that a chain unwinds to whoever asked.
+ */
 export interface RouteMap {
   '/': { arg: undefined; result: undefined };
   /** Closes with true only after a successful login, once the token is stored. */
   '/login': { arg: undefined; result: boolean };
+  '/verify_code': { arg: VerifyCodeParam; result: boolean };
+  '/login_by_mail': { arg: undefined; result: boolean };
+  '/forgot_pwd': { arg: undefined; result: boolean };
+  '/reset_pwd': { arg: ResetPwdArgs; result: boolean };
+  '/bind_user': { arg: BindUserArgs; result: boolean };
+  '/identity': { arg: IdentityIntent; result: boolean };
+  '/flyscreen': { arg: undefined; result: undefined };
+  '/vr_share': { arg: VrShareArgs; result: undefined };
+  '/media_info': { arg: MediaInfoArgs; result: undefined };
+  '/notice': { arg: NoticeArgs; result: undefined };
+  '/search': { arg: undefined; result: undefined };
+  '/product_detail': { arg: ProductArgs; result: undefined };
+  /** Closes with whether the order changed. */
+  '/order_detail': { arg: OrderDetailArgs; result: boolean };
+  '/user_info': { arg: undefined; result: undefined };
+  '/app_settings': { arg: undefined; result: undefined };
+  '/withdraw': { arg: undefined; result: boolean };
+  /** The picture's path in; the cropped file's path out. */
+  '/crop_image': { arg: string; result: string };
+  '/privacy': { arg: undefined; result: undefined };
+  '/order_list': { arg: OrderFilter; result: undefined };
+  '/category': { arg: Category; result: undefined };
+  '/purchased': { arg: undefined; result: undefined };
+  '/browser': { arg: BrowserArgs; result: undefined };
+  '/photo': { arg: MediaPageArgs; result: undefined };
+  '/video': { arg: MediaPageArgs; result: undefined };
+  '/about': { arg: undefined; result: undefined };
 }
 
-export const routes = {
-  '/': () => new PlaceholderPage(),
-  '/login': () => new PlaceholderPage(),
+/** Every page of the app by its route, in this order; a page takes no constructor values. */
+export const appRouter = {
+  '/': () => new HomePage(),
+  '/login': stubbed('/login'),
+  '/verify_code': stubbed('/verify_code'),
+  '/login_by_mail': stubbed('/login_by_mail'),
+  '/forgot_pwd': stubbed('/forgot_pwd'),
+  '/reset_pwd': stubbed('/reset_pwd'),
+  '/bind_user': stubbed('/bind_user'),
+  '/identity': stubbed('/identity'),
+  '/flyscreen': stubbed('/flyscreen'),
+  '/vr_share': stubbed('/vr_share'),
+  '/media_info': stubbed('/media_info'),
+  '/notice': stubbed('/notice'),
+  '/search': stubbed('/search'),
+  '/product_detail': stubbed('/product_detail'),
+  '/order_detail': stubbed('/order_detail'),
+  '/user_info': stubbed('/user_info'),
+  '/app_settings': stubbed('/app_settings'),
+  '/withdraw': stubbed('/withdraw'),
+  '/crop_image': stubbed('/crop_image'),
+  '/privacy': stubbed('/privacy'),
+  '/order_list': stubbed('/order_list'),
+  '/category': stubbed('/category'),
+  '/purchased': stubbed('/purchased'),
+  '/browser': stubbed('/browser'),
+  '/photo': stubbed('/photo'),
+  '/video': stubbed('/video'),
+  '/about': stubbed('/about'),
 } satisfies PageRoutes<RouteMap>;

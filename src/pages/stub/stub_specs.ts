@@ -1,0 +1,52 @@
+import { S } from '../../generated/l10n.ts';
+import { isIdentityIntent } from '../account/identity_intent.ts';
+import {
+  isBindUserArgs,
+  isBrowserArgs,
+  isCategory,
+  isMediaInfoArgs,
+  isMediaPageArgs,
+  isNoticeArgs,
+  isOrderDetailArgs,
+  isOrderFilter,
+  isPicturePath,
+  isProductArgs,
+  isResetPwdArgs,
+  isVerifyCodeParam,
+  isVrShareArgs,
+  productId,
+} from '../route_args.ts';
+import { StubPage, type BarStyle, type RouteName, type StubSpec } from './stub_page.ts';
+
+// The pages other parts of the app build, as their stubs keep them: when each reads its
+// argument, its bar style, and the few rules a caller relies on. A real page takes its route's
+// place in the table and its entry here goes.
+
+const headsetMedia: BarStyle = { systemNavigationBarColor: 0xff1d1e22, systemNavigationBarIconBrightness: 'light', statusBarIconBrightness: 'light' };
+const fullScreenMedia: BarStyle = { systemNavigationBarColor: 0xff000000, systemNavigationBarIconBrightness: 'light', statusBarIconBrightness: 'light' };
+const productPage: BarStyle = { systemNavigationBarColor: 0xffffffff, systemNavigationBarIconBrightness: 'dark', statusBarIconBrightness: 'light' };
+
+const stubSpecs: { [K in RouteName]?: StubSpec<K> } = {
+  '/login': { single: { result: false }, keepsOpen: true },
+  '/verify_code': { reads: { at: 'everyVisible', accepts: isVerifyCodeParam } },
+  '/reset_pwd': { reads: { at: 'everyVisible', accepts: isResetPwdArgs } },
+  '/bind_user': { reads: { at: 'everyVisible', accepts: isBindUserArgs } },
+  '/identity': { reads: { at: 'everyVisible', accepts: isIdentityIntent } },
+  '/flyscreen': { style: headsetMedia },
+  '/vr_share': { reads: { at: 'afterFirstFrame', accepts: isVrShareArgs }, closesOn: (args) => !args.address, style: headsetMedia },
+  '/media_info': { reads: { at: 'firstVisible', accepts: isMediaInfoArgs }, style: headsetMedia },
+  '/notice': { reads: { at: 'everyVisible', accepts: isNoticeArgs } },
+  '/product_detail': { reads: { at: 'firstVisible', accepts: isProductArgs }, shows: (args) => String(productId(args)), style: productPage },
+  '/order_detail': { reads: { at: 'firstVisible', accepts: isOrderDetailArgs } },
+  '/crop_image': { reads: { at: 'afterFirstFrame', accepts: isPicturePath }, style: fullScreenMedia },
+  '/order_list': { reads: { at: 'firstVisible', accepts: isOrderFilter } },
+  '/category': { reads: { at: 'firstVisible', accepts: isCategory } },
+  '/browser': { reads: { at: 'everyVisible', accepts: isBrowserArgs }, shows: (args) => args.title ?? S.current.notice },
+  '/photo': { reads: { at: 'eachBuild', accepts: isMediaPageArgs }, style: fullScreenMedia },
+  '/video': { reads: { at: 'eachBuild', accepts: isMediaPageArgs }, style: fullScreenMedia },
+};
+
+/** The builder of `route`'s stub. */
+export function stubbed<K extends RouteName>(route: K): () => StubPage<K> {
+  return () => new StubPage<K>(stubSpecs[route] as StubSpec<K> | undefined);
+}
