@@ -3,11 +3,13 @@ import { createNodePlatform } from './platform/node_platform.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import { reportError } from './platform/guard.ts';
 import { installSettings, loadProcessSettings, secretValues, SettingsError, type Settings } from './settings.ts';
+import { AppLocalizationDelegate } from './generated/l10n.ts';
 import { startApp, type AppShell } from './toolkit/app.ts';
 import { startScreenHost, type ScreenHost } from './toolkit/screen_host.ts';
 import { setLogEnabled } from './utils/base_utils.ts';
+import { systemUtils } from './utils/system_utils.ts';
 import { startDemo } from './demo.ts';
-import { routes } from './routes.ts';
+import { appRouter } from './routes.ts';
 
 const repo = fileURLToPath(new URL('../', import.meta.url));
 
@@ -23,9 +25,14 @@ function readSettings(): Settings {
   }
 }
 
+function stopOnDemoFailure(error: unknown): never {
+  process.stderr.write(`the demo did not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+}
+
 async function main(): Promise<void> {
   const given = readSettings();
-  const demo = given.isDemo ? await startDemo(given, process.argv.slice(2), process.env) : undefined;
+  const demo = given.isDemo ? await startDemo(given, process.argv.slice(2), process.env).catch(stopOnDemoFailure) : undefined;
   let app: AppShell | undefined;
   let host: ScreenHost | undefined;
   // The screen goes first, so the pages see the app go to the background before they are closed.
@@ -52,7 +59,18 @@ async function main(): Promise<void> {
       for (const line of demo.lines) process.stdout.write(`${line}\n`);
     }
 
-    app = startApp({ routes, initialRoute: '/', title: 'QelvornVR助手', locale: 'zh' });
+    // No page exists before the facts are gathered and the texts are loaded.
+    await systemUtils.init();
+    const locale = systemUtils.currentLocale();
+    await new AppLocalizationDelegate().load(locale);
+    app = startApp({
+      routes: appRouter,
+      initialRoute: '/',
+      title: 'QelvornVR助手',
+      locale: locale.toString(),
+      // The dialog layer's slot: its builder goes in `wrapNavigator`, its observer in
+      // `observers` (after the page-lifecycle observer, which the shell puts first).
+    });
     host = await startScreenHost(app, { port: settings.screen.port, uiDir: `${repo}dist/ui`, assetsDir: `${repo}assets` });
   } catch (error) {
     // With the handlers above installed, a failed start would otherwise leave the process running.
