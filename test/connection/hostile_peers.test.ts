@@ -1,17 +1,21 @@
+import dgram from 'node:dgram';
 import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nodeClock } from '../../src/platform/clock.ts';
+import { BroadcastDeviceFind } from '../../src/qel_connection/device_find/device_find_broadcast.ts';
+import { coalesceBySender, flagVrServer, MAX_REPORTS_PER_SENDER, type FindReport } from '../../src/qel_connection/device_find/device_find_utils.ts';
 import { ServerInfo } from '../../src/qel_connection/websocket/beans.ts';
 import { sendResponseFile } from '../../src/qel_connection/websocket/file_answer.ts';
 import { MAX_QUEUED_REQUESTS } from '../../src/qel_connection/websocket/server_limits.ts';
 import { WSServer, type FileAccessCheck } from '../../src/qel_connection/websocket/websocket_server.ts';
 import { fetchFromPhone, fileTarget, linkToPhone } from '../fixtures/headset/headset_client.ts';
 import type { TestSettingsOverrides } from '../support/settings.ts';
-import { linkTestBed, resetApp, sleep, until } from './net_support.ts';
+import { freeUdpPort, linkTestBed, resetApp, sleep, until } from './net_support.ts';
 
 // The link server and its file answer against peers that misbehave on purpose, over loopback.
 
@@ -143,5 +147,71 @@ describe('a connection flood', () => {
     const late = await rawConnection(port);
     await until(() => late.state.closed, 2000, 'the newcomer to be closed');
     expect(readers.map((r) => r.state.closed)).toEqual([false, false]);
+  });
+});
+
+describe('a burst of announcements whose type lines hold many "|"', () => {
+  it('the finder keeps the match rule (n "|" give n + 1 reports), and a coalescing consumer keeps the loop and the memory calm', async () => {
+    const port = await freeUdpPort();
+    linkTestBed({ 'ports.broadcast': port }, { clock: nodeClock });
+    const finder = new BroadcastDeviceFind();
+    stops.push(() => finder.release());
+    await finder.init();
+    const raw: number[] = [];
+    const batches: FindReport[][] = [];
+    const coalesced = coalesceBySender((reports) => batches.push(reports));
+    stops.push(() => coalesced.close());
+    let counting = true;
+    finder.startClient(flagVrServer, (address, flag, extra) => {
+      if (counting) raw.push(flag);
+      coalesced.onFind(address, flag, extra);
+    });
+    // Every item with an extra text of its own, so no two reports of a datagram are alike.
+    const extras = (n: number) => ['VR-K316-4-SN1', ...Array.from({ length: n }, (_, i) => `x${i}`)].join('|');
+    const datagram = (bars: number) => `BroadCast\nST:tavol:vr_server:server${'|'.repeat(bars)}\nEXTRA:${extras(bars)}\n;`;
+
+    const sender = dgram.createSocket('udp4');
+    stops.push(() => sender.close());
+    await new Promise<void>((resolve) => sender.bind(0, '127.0.0.2', resolve));
+    sender.send(datagram(3), port, '127.0.0.1');
+    await until(() => raw.length === 4);
+    expect(raw).toEqual([128, -1, -1, -1]);
+    await until(() => batches.length === 1);
+    expect(batches[0]!.map((r) => `${r.flag} ${r.extra}`)).toEqual(['128 VR-K316-4-SN1', '-1 x0', '-1 x1', '-1 x2']);
+    counting = false;
+
+    // The burst comes from another thread, so this loop only receives.
+    let lag = 0;
+    let last = performance.now();
+    const ticker = setInterval(() => {
+      const now = performance.now();
+      lag = Math.max(lag, now - last);
+      last = now;
+    }, 5);
+    const heapBefore = process.memoryUsage().heapUsed;
+    const burst = new Worker(
+      `const dgram = require('node:dgram');
+       const { port, text, count } = require('node:worker_threads').workerData;
+       const socket = dgram.createSocket('udp4');
+       socket.bind(0, '127.0.0.3', async () => {
+         const bytes = Buffer.from(text, 'latin1');
+         for (let sent = 0; sent < count; sent += 500) {
+           await Promise.all(Array.from({ length: 500 }, () => new Promise((done) => socket.send(bytes, port, '127.0.0.1', done))));
+         }
+         socket.close();
+       });`,
+      { eval: true, workerData: { port, text: datagram(1000), count: 100_000 } },
+    );
+    await new Promise((resolve, reject) => burst.once('exit', resolve).once('error', reject));
+    await sleep(200);
+    clearInterval(ticker);
+    const heapGrowth = process.memoryUsage().heapUsed - heapBefore;
+
+    expect(lag).toBeLessThan(500);
+    expect(heapGrowth).toBeLessThan(32 * 1024 * 1024);
+    const fromBurst = batches.flat().filter((r) => r.address === '127.0.0.3');
+    expect(fromBurst.length).toBeGreaterThan(0);
+    for (const batch of batches) expect(batch.filter((r) => r.address === '127.0.0.3').length).toBeLessThanOrEqual(MAX_REPORTS_PER_SENDER);
+    expect(fromBurst.filter((r) => r.flag === 128).map((r) => r.extra)).toContain('VR-K316-4-SN1');
   });
 });

@@ -1,3 +1,4 @@
+import { guard } from '../../platform/guard.ts';
 import type { OnFind } from './device_find.ts';
 
 /** The service-type texts, one per bit of a flag word, bit 1 first. */
@@ -54,4 +55,46 @@ export function matchAnnouncement(message: string, sender: string, targets: read
       if (target.includes(item)) onFind?.(sender, parse2Flag(item), extras?.[i] ?? '');
     });
   }
+}
+
+/** One report of a finder, as `OnFind` receives it. */
+export interface FindReport {
+  address: string;
+  flag: number;
+  extra: string;
+}
+
+/** Distinct reports of one sender kept per turn; a headset announces one item, a hostile peer thousands. */
+export const MAX_REPORTS_PER_SENDER = 4;
+
+/**
+ * An `OnFind` for a consumer that does real work per report (the headset scan): the reports of
+ * one turn of the event loop reach `deliver` once, after it, with repeats dropped and at most
+ * `MAX_REPORTS_PER_SENDER` distinct ones per sender, sender by sender in the order they came. So a burst of
+ * datagrams whose type lines hold thousands of "|" costs a map lookup per report and no more.
+ */
+export function coalesceBySender(deliver: (reports: FindReport[]) => void): { onFind: OnFind; close(): void } {
+  let pending = new Map<string, Map<string, FindReport>>();
+  let flush: NodeJS.Immediate | undefined;
+  const onFind: OnFind = (address, flag, extra) => {
+    let reports = pending.get(address);
+    if (!reports) pending.set(address, (reports = new Map()));
+    if (reports.size >= MAX_REPORTS_PER_SENDER) return;
+    const key = `${flag}\n${extra}`;
+    if (!reports.has(key)) reports.set(key, { address, flag, extra });
+    flush ??= setImmediate(() => {
+      const batch = pending;
+      pending = new Map();
+      flush = undefined;
+      guard('discovery reports', () => deliver([...batch.values()].flatMap((reports) => [...reports.values()])));
+    });
+  };
+  return {
+    onFind,
+    close() {
+      if (flush) clearImmediate(flush);
+      flush = undefined;
+      pending.clear();
+    },
+  };
 }
