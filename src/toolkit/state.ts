@@ -100,6 +100,11 @@ export abstract class ComponentState {
     return this.disposed;
   }
 
+  /** The state that owns this one, if any. */
+  protected get parentState(): ComponentState | undefined {
+    return this.parent;
+  }
+
   /** Attaches the state to its context; the toolkit calls this once. */
   mount(context: BuildContext): void {
     if (this.context) throw new Error(`${this.constructor.name} is mounted twice`);
@@ -219,4 +224,39 @@ export abstract class ComponentState {
     for (const fn of this.disposers.splice(0)) guard(`${this.constructor.name} dispose`, fn);
     this.context?.released(this);
   }
+}
+
+/**
+ * A child view whose fields its owner gives at each of its builds: the rows of a list, a title,
+ * callbacks. The owner writes `this.node(child.with({ ... }))` in its `view()`, so each rebuild
+ * of the owner reaches the child with the fields of that build.
+ */
+export abstract class ViewState<W> extends ComponentState {
+  private given: W | undefined;
+
+  /** The fields of the owner's latest build. */
+  get widget(): W {
+    if (this.given === undefined) throw new Error(`${this.constructor.name} has no fields yet: its owner gives them with with()`);
+    return this.given;
+  }
+
+  get configured(): boolean {
+    return this.given !== undefined;
+  }
+
+  /** Takes the fields of this build and marks the view for a new build. */
+  with(widget: W): this {
+    const old = this.given;
+    this.given = widget;
+    if (old === undefined) this.didConfigure();
+    else this.didUpdateWidget(old);
+    this.markDirty();
+    return this;
+  }
+
+  /** The first fields arrived. */
+  protected didConfigure(): void {}
+
+  /** Later fields arrived; `old` are the ones before. */
+  protected didUpdateWidget(_old: W): void {}
 }
