@@ -58,6 +58,11 @@ export class HomePage extends PageState<'/'> implements TabHost {
     return this.currentIndex === TOOL_TAB || this.currentIndex === MINE_TAB ? 'light' : 'dark';
   }
 
+  /** The tab at `index`, once it has been shown. */
+  tabAt(index: number): HomeTab | undefined {
+    return this.tabs[index];
+  }
+
   /** The community site's address, then "/#/?token=" and the token read last ("" before one is). */
   get communityAddress(): string {
     return `${settings().community.url}/#/?token=${this.token ?? ''}`;

@@ -135,7 +135,7 @@ export class StubPage<K extends RouteName> extends PageState<K> {
     const shows = this.spec.shows;
     return {
       title: { text: this.ctx.routeName ?? '' },
-      back: { onTap: this.act('back') },
+      back: { id: 'back', onTap: this.act('back') },
       dark: this.systemNavigationBarIconBrightness === 'light',
       shown: shows && this.taken ? { text: shows(this.argument as RouteArg<RouteMap, K>) } : null,
     };

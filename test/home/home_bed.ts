@@ -1,0 +1,67 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect } from 'vitest';
+import { HomePage } from '../../src/pages/home/home_page.ts';
+import { makeScratchFolder } from '../../src/platform/scratch_folders.ts';
+import { PREFERENCES_FILE } from '../../src/platform/file_preferences.ts';
+import { appRouter } from '../../src/routes.ts';
+import type { CallContext } from '../../src/utils/api_utils.ts';
+import { systemUtils } from '../../src/utils/system_utils.ts';
+import { DEMO_TOKEN } from '../fixtures/service/seed.ts';
+import type { AppBed, AppBedOptions } from '../support/app_bed.ts';
+
+// The app as it starts: the route table, the stand-in seeded as the demo, and a real
+// preferences file in a scratch data folder, signed in or not.
+
+export const USER_INFO = '/mobile/user/info';
+export const ORDER_COUNT = '/mobile/order/count/redefine';
+export const HOT_LIST = '/mobile/platApp/hots';
+export const NOTICES = '/mobile/notice';
+
+/** A data folder whose preferences file holds `stored` ({"token", "privacy"}, or nothing). */
+export function dataFolder(stored: Record<string, unknown> = {}): string {
+  const dir = makeScratchFolder('qvr-home');
+  writeFileSync(join(dir, PREFERENCES_FILE), JSON.stringify(stored), { mode: 0o600 });
+  return dir;
+}
+
+/** The bed options of the app started with the demo account's token stored, unless `token` says otherwise. */
+export function appOptions(options: { token?: string | null } & Partial<AppBedOptions> = {}): AppBedOptions {
+  const { token = DEMO_TOKEN, settings, ...rest } = options;
+  const stored = token === null ? {} : { token, privacy: true };
+  return {
+    routes: appRouter,
+    service: { demo: true },
+    filePreferences: true,
+    ...rest,
+    settings: { 'data.dir': dataFolder(stored), 'community.url': 'https://community.example', ...settings },
+  };
+}
+
+export function home(): HomePage {
+  const page = HomePage.current;
+  if (!page) throw new Error('no home page exists');
+  return page;
+}
+
+export function homeContext(): CallContext {
+  const context = systemUtils.homeContext;
+  if (!context) throw new Error('no home context');
+  return context;
+}
+
+/** Waits until the stand-in has seen `count` requests to `path`. */
+export async function requestsReach(bed: AppBed, path: string, count: number): Promise<void> {
+  await expect.poll(() => bed.service.requestsTo(path).length, { timeout: 3000 }).toBe(count);
+}
+
+/** Waits until the mall's first data load has asked for its last list. */
+export async function mallLoaded(bed: AppBed, times = 1): Promise<void> {
+  await requestsReach(bed, HOT_LIST, times);
+}
+
+/** The index of the tab the bar shows as current. */
+export function currentTab(bed: AppBed): number {
+  const view = bed.screen.latest.pages[0]!.view as { bar: Array<{ current: boolean }> };
+  return view.bar.findIndex((item) => item.current);
+}
