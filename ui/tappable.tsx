@@ -17,10 +17,15 @@ export interface TappableView {
   onLongPress?: ActionRef;
 }
 
+/** Where a press stands: the pointer went down, came up or left, or a tap is about to be sent. */
+export type PressPhase = 'down' | 'up' | 'tap';
+
 export interface TappableProps {
   view?: TappableView;
   onTap?: ActionRef;
   onLongPress?: ActionRef;
+  /** For controls that draw their own pressed look. */
+  onPress?: (phase: PressPhase) => void;
   className?: string;
   style?: CSSProperties;
   children?: ReactNode;
@@ -31,14 +36,18 @@ export function pictureUrl(icon: string): string {
   return /^(\/|https?:|data:|blob:)/.test(icon) ? icon : `/${icon}`;
 }
 
-export function Tappable({ view, onTap, onLongPress, className, style, children }: TappableProps): ReactNode {
+export function Tappable({ view, onTap, onLongPress, onPress, className, style, children }: TappableProps): ReactNode {
   const tap = onTap ?? view?.onTap;
   const longPress = onLongPress ?? view?.onLongPress;
   const press = useRef<{ x: number; y: number; timer?: ReturnType<typeof setTimeout>; long: boolean } | undefined>(undefined);
+  const pressListener = useRef(onPress);
+  pressListener.current = onPress;
 
   const release = () => {
-    clearTimeout(press.current?.timer);
+    if (!press.current) return;
+    clearTimeout(press.current.timer);
     press.current = undefined;
+    pressListener.current?.('up');
   };
   useEffect(() => release, []);
 
@@ -54,6 +63,7 @@ export function Tappable({ view, onTap, onLongPress, className, style, children 
       }, longPressMs);
     }
     press.current = current;
+    pressListener.current?.('down');
   };
   const onPointerMove = (event: PointerEvent) => {
     const current = press.current;
@@ -62,7 +72,9 @@ export function Tappable({ view, onTap, onLongPress, className, style, children 
   const onPointerUp = () => {
     const current = press.current;
     release();
-    if (current && !current.long && tap) send(tap);
+    if (!current || current.long || !tap) return;
+    pressListener.current?.('tap');
+    send(tap);
   };
 
   const content = children ?? (
