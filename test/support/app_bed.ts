@@ -66,7 +66,7 @@ export interface AppBed<C extends Clock = FakeClock> {
   readonly demo: DemoService | undefined;
   /** The simulated headset; throws when the bed has none. */
   readonly headset: SimulatedHeadset;
-  /** What the service client toasted, in order. */
+  /** What the service client toasted, in order (also shown, when the app runs the dialog host). */
   readonly toasts: string[];
   close(): Promise<void>;
 }
@@ -136,11 +136,16 @@ export async function startAppBed<C extends Clock = FakeClock>(options: AppBedOp
     stops.push(() => resetApp());
     if (options.texts ?? true) await S.load(new Locale('zh'));
 
-    const toasts: string[] = [];
-    apiUtils.toast = (text) => void toasts.push(text);
-
     const app = startApp({ title: 'QelvornVR助手', locale: 'zh', ...options.app, routes: options.routes, initialRoute: options.initialRoute ?? '/' });
     stops.push(() => app.dispose());
+    // Recorded on their way to where the app sends them: the dialog layer's toast, when the app
+    // starts under its host.
+    const toasts: string[] = [];
+    const shown = apiUtils.toast;
+    apiUtils.toast = (text) => {
+      toasts.push(text);
+      shown(text);
+    };
     let screen: TestScreen | undefined;
     let host: ScreenHost | undefined;
     if (options.host) {
