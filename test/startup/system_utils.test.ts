@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bundledAppInfo } from '../../src/platform/app_info.ts';
+import type { FakeClock } from '../../src/platform/fake_clock.ts';
 import type { DeviceInfoChannel } from '../../src/platform/device_info_channel.ts';
 import { RecordingNativeChannels } from '../../src/platform/native_channels.ts';
 import { resetApp } from '../../src/platform/reset.ts';
@@ -21,10 +22,10 @@ function deviceChannel(answer: (method: string) => Promise<unknown>, options: { 
 
 const never = () => new Promise<never>(() => {});
 
-function platformFor(options: TestPlatformOptions<never> = {}) {
+function platformFor(options: Omit<TestPlatformOptions<FakeClock>, 'clock'> = {}) {
   installSettings(testSettings());
   setLogEnabled(true);
-  return testPlatform(options);
+  return testPlatform<FakeClock>(options);
 }
 
 /** Runs `init` and reports whether it had finished after each of the fake times given, in order. */
