@@ -8,6 +8,7 @@ import { startApp, type AppShell } from './toolkit/app.ts';
 import { startScreenHost, type ScreenHost } from './toolkit/screen_host.ts';
 import { setLogEnabled } from './utils/base_utils.ts';
 import { systemUtils } from './utils/system_utils.ts';
+import { SmartDialogHost } from './view/dialog/smart_dialog_host.ts';
 import { startDemo } from './demo.ts';
 import { appRouter } from './routes.ts';
 
@@ -68,8 +69,9 @@ async function main(): Promise<void> {
       initialRoute: '/',
       title: 'QelvornVR助手',
       locale: locale.toString(),
-      // The dialog layer's slot: its builder goes in `wrapNavigator`, its observer in
-      // `observers` (after the page-lifecycle observer, which the shell puts first).
+      // The dialog layer lies above every page; its observer follows the page-lifecycle one.
+      wrapNavigator: SmartDialogHost.init(),
+      observers: [SmartDialogHost.observer],
     });
     host = await startScreenHost(app, { port: settings.screen.port, uiDir: `${repo}dist/ui`, assetsDir: `${repo}assets` });
   } catch (error) {
