@@ -157,6 +157,11 @@ function readSide(value: string | undefined): number | undefined | null {
   return WHOLE_DECIMAL.test(value) ? Number(value) : null;
 }
 
+/** The one form a command checks and acts on: mapped for Windows when it serves the file (4, 5). */
+export function commandPath(decoded: string, command: string, isWindows: boolean): string {
+  return command === '4' || command === '5' ? fixPathForWindows(decoded, isWindows) : decoded;
+}
+
 /**
  * The commands of "/media_file": 1 information, 2 delete, 3 rename, 4 download, 5 thumbnail.
  * The path is checked and used in one form: decoded as sent for 1 to 3, mapped for Windows for
@@ -170,8 +175,7 @@ export async function handleCommand(
   command: string,
   params: ReadonlyMap<string, string>,
 ): Promise<void> {
-  const serves = command === '4' || command === '5';
-  const path = serves ? fixPathForWindows(decoded, access.isWindows) : decoded;
+  const path = commandPath(decoded, command, access.isWindows);
   if (!access.canServe(path)) return writeEmptyNotFound(res);
   if ((command === '2' || command === '3') && !access.fromLinkedHeadset(req)) return writeEmptyNotFound(res);
   const directory = await isDirectory(path);

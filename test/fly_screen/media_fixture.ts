@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, readlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach } from 'vitest';
@@ -22,8 +22,10 @@ export interface MediaFolder {
   /** Outside the shared folder. */
   root: string;
   fx: string;
-  /** 1000 bytes, no known type. */
+  /** 1000 bytes; mime-types reads ".bin" as octet-stream. */
   bin: string;
+  /** 1000 bytes of no known type. */
+  raw: string;
   /** 1000 bytes named as a PNG. */
   png: string;
   /** A real 4 x 4 PNG. */
@@ -45,6 +47,7 @@ export async function makeMediaFolder(): Promise<MediaFolder> {
     root,
     fx,
     bin: join(fx, 'p.bin'),
+    raw: join(fx, 'p.qvrunknown'),
     png: join(fx, 'p.png'),
     tiny: join(fx, 'tiny.png'),
     empty: join(fx, 'empty.txt'),
@@ -58,10 +61,12 @@ export async function makeMediaFolder(): Promise<MediaFolder> {
   mkdirSync(join(f.dir, 'dir2'), { recursive: true });
   mkdirSync(join(f.dir, 'Dir1'));
   for (const name of ['b', 'A']) writeFileSync(join(f.dir, name), name);
-  for (const path of [f.bin, f.png, f.blank, f.chinese]) writeFileSync(path, P_BYTES);
+  for (const path of [f.bin, f.raw, f.png, f.blank, f.chinese]) writeFileSync(path, P_BYTES);
   writeFileSync(f.empty, '');
   writeFileSync(f.video, 'not really a video');
-  for (const name of ['a.en.srt', 'a2.srt', 'a.SRT']) writeFileSync(join(fx, name), name);
+  for (const name of ['a.en.srt', 'a2.srt', 'a.SRT', 'p.srt']) writeFileSync(join(fx, name), name);
+  writeFileSync(join(root, 'a.srt'), 'a');
+  writeFileSync(join(root, 'a.mp4'), 'a');
   writeFileSync(f.secret, 'secret');
   await sharp({ create: { width: 4, height: 4, channels: 3, background: { r: 200, g: 40, b: 40 } } }).png().toFile(f.tiny);
   return f;
@@ -76,7 +81,8 @@ export function snapshot(folder: string): Record<string, string> {
       if (entry.isDirectory()) {
         out[`${path}/`] = '';
         walk(path);
-      } else out[path] = readFileSync(path).toString('base64');
+      } else if (entry.isSymbolicLink()) out[path] = `-> ${readlinkSync(path)}`;
+      else out[path] = readFileSync(path).toString('base64');
     }
   };
   if (existsSync(folder)) walk(folder);
