@@ -7,11 +7,12 @@ import { PREFERENCES_FILE } from '../../src/platform/file_preferences.ts';
 import { appRouter } from '../../src/routes.ts';
 import type { CallContext } from '../../src/utils/api_utils.ts';
 import { systemUtils } from '../../src/utils/system_utils.ts';
+import { SmartDialogHost } from '../../src/view/dialog/smart_dialog_host.ts';
 import { DEMO_TOKEN } from '../fixtures/service/seed.ts';
 import type { AppBed, AppBedOptions } from '../support/app_bed.ts';
 
-// The app as it starts: the route table, the stand-in seeded as the demo, and a real
-// preferences file in a scratch data folder, signed in or not.
+// The app as it starts: the route table under the dialog layer, the stand-in seeded as the
+// demo, and a real preferences file in a scratch data folder, signed in or not.
 
 export const USER_INFO = '/mobile/user/info';
 export const ORDER_COUNT = '/mobile/order/count/redefine';
@@ -27,12 +28,13 @@ export function dataFolder(stored: Record<string, unknown> = {}): string {
 
 /** The bed options of the app started with the demo account's token stored, unless `token` says otherwise. */
 export function appOptions(options: { token?: string | null } & Partial<AppBedOptions> = {}): AppBedOptions {
-  const { token = DEMO_TOKEN, settings, ...rest } = options;
+  const { token = DEMO_TOKEN, settings, app, ...rest } = options;
   const stored = token === null ? {} : { token, privacy: true };
   return {
     routes: appRouter,
     service: { demo: true },
     filePreferences: true,
+    app: { wrapNavigator: SmartDialogHost.init(), observers: [SmartDialogHost.observer], ...app },
     ...rest,
     settings: { 'data.dir': dataFolder(stored), 'community.url': 'https://community.example', ...settings },
   };

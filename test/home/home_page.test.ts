@@ -7,6 +7,7 @@ import type { PreferenceKey, PreferenceValues, Preferences } from '../../src/pla
 import { userInfoProviderKey } from '../../src/provider/user_info.ts';
 import { apiUtils } from '../../src/utils/api_utils.ts';
 import { NATIVE_CHANNEL_SUFFIX } from '../../src/utils/plugin.ts';
+import { qelDialog } from '../../src/view/dialog.ts';
 import { answer } from '../fixtures/service/answers.ts';
 import { DEMO_TOKEN } from '../fixtures/service/seed.ts';
 import { SampleDialog } from '../fixtures/sample_app/sample_dialog.ts';
@@ -248,7 +249,23 @@ describe('the back key on home', () => {
       expect(bed.screen.pages()).toEqual(['/']);
     });
 
-    it('closes an open dialog instead, and the app stays in front', async () => {
+    it('closes an open alert instead, and the app stays in front', async () => {
+      await mallLoaded(bed);
+      const closed: string[] = [];
+      qelDialog.showAlertDialog('确定吗', { onDismiss: () => void closed.push('alert') });
+      await bed.screen.settle();
+      expect(bed.screen.find('确定吗')).toBeDefined();
+      await bed.screen.back();
+      expect(closed).toEqual(['alert']);
+      // Gone once its closing animation has run.
+      await bed.platform.clock.advance(1000);
+      await bed.screen.settle();
+      expect(bed.screen.find('确定吗')).toBeUndefined();
+      expect(bed.screen.pages()).toEqual(['/']);
+      expect(moves()).toEqual([]);
+    });
+
+    it('closes an open dialog route instead, and the app stays in front', async () => {
       await mallLoaded(bed);
       const dialog = homeContext().showDialog<string>(() => new SampleDialog());
       await bed.screen.settle();
