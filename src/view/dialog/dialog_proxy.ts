@@ -98,7 +98,7 @@ export class DialogProxy {
   /** A toast asked for while no host runs is logged and dropped. */
   showToast(animationTime: number, maskColor: number, displayTime: number, type: SmartToastType, view: ToastWidget): Promise<void> {
     if (!this.hosted || !this.host) {
-      log(`toast dropped, no dialog host runs: ${view.message}`, 'SmartDialog');
+      log(`toast dropped, no dialog host runs: ${view.message.replaceAll('\u200b', '')}`, 'SmartDialog');
       return Promise.resolve();
     }
     return this.host.toast.showToast(animationTime, maskColor, displayTime, type, new ToastHelper(view, this.host.shell.windowMetrics));
