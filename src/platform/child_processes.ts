@@ -19,6 +19,11 @@ export interface RunOptions {
 export interface ChildProcesses {
   /** The program's outcome once it has ended; rejects only when it cannot start (ENOENT, EACCES…). */
   run(program: string, args: readonly string[], options?: RunOptions): Promise<ProcessOutcome>;
+  /**
+   * Starts a program that lives on by itself (a settings window), detached from the app, its
+   * output unread; fulfils once it has started, rejects when it cannot start.
+   */
+  start(program: string, args: readonly string[], options?: RunOptions): Promise<void>;
 }
 
 /** Node's child processes; `env` is the environment of every run that names none. */
@@ -46,6 +51,18 @@ export function nodeChildProcesses(env: Readonly<Record<string, string | undefin
           resolve({ exitCode, stdout: new TextDecoder('utf-8').decode(Buffer.concat(chunks)) });
         });
       }),
+    start: (program, args, options = {}) =>
+      new Promise((resolve, reject) => {
+        const child = spawn(program, [...args], { shell: false, env: { ...(options.env ?? env) }, stdio: 'ignore', detached: true, windowsHide: true });
+        child.once('error', reject);
+        child.once('spawn', () => {
+          child.off('error', reject);
+          // An error after the start (a failed kill) has nobody to tell.
+          child.on('error', () => {});
+          child.unref();
+          resolve();
+        });
+      }),
   };
 }
 
@@ -53,6 +70,8 @@ export interface ProcessCall {
   program: string;
   args: readonly string[];
   env: RunOptions['env'];
+  /** Started to live on by itself, not waited for. */
+  detached?: true;
 }
 
 /** The outcome of a scripted run, or a throw for a program that cannot start. */
@@ -79,5 +98,11 @@ export class RecordingChildProcesses implements ChildProcesses {
     const script = this.scripts.get(program);
     if (!script) throw startError(program);
     return script(args);
+  }
+
+  /** Starts only the programs it has a script for, without running the script. */
+  async start(program: string, args: readonly string[], options: RunOptions = {}): Promise<void> {
+    this.calls.push({ program, args: [...args], env: options.env, detached: true });
+    if (!this.scripts.has(program)) throw startError(program);
   }
 }

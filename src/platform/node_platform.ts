@@ -14,6 +14,7 @@ import { desktopNativeChannels } from './native_channels.ts';
 import { defaultMediaToolConfig, NodeMediaTools, type MediaToolConfig } from './node_media_tools.ts';
 import { SystemChromeRecorder } from './system_chrome.ts';
 import { RecordingUrlLauncher } from './url_launcher.ts';
+import { nodeWifiSettings } from './wifi_settings.ts';
 
 export interface NodePlatformOptions {
   /** The `data.dir` setting; empty picks the system's place for app data. */
@@ -33,6 +34,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
   const { netInterface = '', media = defaultMediaToolConfig } = options;
   const logger = stderrLogger();
   const directories = new NodeDirectories({ dataDir: options.dataDir });
+  const childProcesses = nodeChildProcesses();
   return {
     os: nodeOsFlags(),
     clock: nodeClock,
@@ -49,6 +51,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     http: nodeHttpTransport,
     nativeChannels: desktopNativeChannels,
     mediaTools: new NodeMediaTools(() => media),
-    childProcesses: nodeChildProcesses(),
+    childProcesses,
+    wifiSettings: nodeWifiSettings({ processes: childProcesses, logger }),
   };
 }

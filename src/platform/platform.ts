@@ -4,6 +4,7 @@ import type { HttpTransport } from './http_client.ts';
 import type { MediaTools } from './media_tools.ts';
 import type { NativeChannels } from './native_channels.ts';
 import type { Network } from './network.ts';
+import type { WifiSettings } from './wifi_settings.ts';
 
 // The services of the machine the app runs on. Every piece of the app reaches the platform
 // through `platform()` only, so a test can install its own.
@@ -135,6 +136,7 @@ export interface Platform {
   nativeChannels: NativeChannels;
   mediaTools: MediaTools;
   childProcesses: ChildProcesses;
+  wifiSettings: WifiSettings;
 }
 
 let installed: Platform | undefined;

@@ -13,6 +13,7 @@ import { refusingInstaller } from '../../src/platform/installer.ts';
 import { makeScratchFolder } from '../../src/platform/scratch_folders.ts';
 import { SystemChromeRecorder } from '../../src/platform/system_chrome.ts';
 import { RecordingUrlLauncher } from '../../src/platform/url_launcher.ts';
+import { RecordingWifiSettings } from '../../src/platform/wifi_settings.ts';
 import type { Network } from '../../src/platform/network.ts';
 import { createNodeNetwork } from '../../src/platform/node_network.ts';
 import { desktopDeviceInfoChannel, type DeviceInfoChannel } from '../../src/platform/device_info_channel.ts';
@@ -58,6 +59,7 @@ export interface TestPlatform<C extends Clock = FakeClock> extends Platform {
   systemChrome: SystemChromeRecorder;
   urlLauncher: RecordingUrlLauncher;
   directories: NodeDirectories;
+  wifiSettings: RecordingWifiSettings;
 }
 
 function testOsFlags(os: Partial<OsFlags> = {}): OsFlags {
@@ -89,6 +91,7 @@ export function testPlatform<C extends Clock = FakeClock>(options: TestPlatformO
     nativeChannels: options.nativeChannels ?? new RecordingNativeChannels(),
     mediaTools: options.mediaTools ?? new NodeMediaTools(mediaToolSettings),
     childProcesses: options.childProcesses ?? new RecordingChildProcesses(),
+    wifiSettings: new RecordingWifiSettings(),
   };
   if (options.install ?? true) installPlatform(p);
   return p;
