@@ -27,7 +27,7 @@ export class MineView extends HomeTab {
     const user = users.userInfo;
     const unpaid = users.orderCount?.unpaid;
     return {
-      profile: { onTap: this.act('profile'), nick: { text: user ? user.nick : S.current.no_login } },
+      profile: { id: 'profile', onTap: this.act('profile'), nick: { text: user ? user.nick : S.current.no_login } },
       headset:
         user && user.sn !== ''
           ? { bound: true, name: { text: user.deviceName }, model: { text: `${user.hwName} SN:${user.sn}` } }
