@@ -7,6 +7,7 @@ import { MediaList, type FileInfo } from '../beans/media_records.ts';
 import { platform } from '../platform/platform.ts';
 import type { FlyScreenProvider } from '../provider/fly_screen_status.ts';
 import { sendResponseFile, setAllowOriginHeader } from '../qel_connection/websocket/file_answer.ts';
+import { applyServerLimits, serverLimits, type ServerLimits } from '../qel_connection/websocket/server_limits.ts';
 import { decBase64 } from '../qel_connection/websocket/websocket_utils.ts';
 import { settings } from '../settings.ts';
 import { log } from './base_utils.ts';
@@ -48,6 +49,17 @@ export function resolveParam(target: string): Map<string, string> {
     if (parts.length >= 2) params.set(parts[0]!, parts[1]!);
   }
   return params;
+}
+
+/**
+ * An upload's whole body must arrive within a request's time-out, so here it is long enough for
+ * a large video over Wi-Fi; the header time-out and the connection cap still bound idle peers.
+ */
+export const UPLOAD_WINDOW_MS = 60 * 60 * 1000;
+
+/** The phone servers' limits, with a request time-out that an upload fits in. */
+export function mediaServerLimits(limits: ServerLimits = serverLimits()): ServerLimits {
+  return { ...limits, requestTimeoutMs: Math.max(limits.requestTimeoutMs, UPLOAD_WINDOW_MS) };
 }
 
 /** The source address of a request as IPv4 text when it is one. */
@@ -106,6 +118,7 @@ export class FlyHttpServer {
       return false;
     }
     if (run !== this.run) return false;
+    applyServerLimits(server, mediaServerLimits());
     server.on('request', (req: IncomingMessage, res: ServerResponse) => void this.handleHttpRequest(req, res));
     server.on('clientError', (_error, socket: Duplex) => socket.destroy());
     return new Promise((resolve) => {

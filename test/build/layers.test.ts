@@ -76,6 +76,11 @@ const exceptions: readonly Exception[] = [
     why: "the media server's file bodies and refusals, which are the link server's one file answer",
   },
   {
+    from: ['src/utils/http.ts'],
+    to: 'src/qel_connection/websocket/server_limits.ts',
+    why: "the media server's connection cap and time-outs, which it shares with the link server",
+  },
+  {
     from: ['src/utils/connection_utils.ts'],
     to: 'src/qel_connection/device_find/',
     why: "the headset scan, which the system's own layout keeps under utils, runs the discovery finders",

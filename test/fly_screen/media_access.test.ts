@@ -73,6 +73,35 @@ describe('changes need a headset linked to the phone', () => {
   });
 });
 
+describe('the limits it shares with the link server', () => {
+  const limits = { 'servers.headersTimeoutMs': 200, 'servers.requestTimeoutMs': 300 };
+
+  it('a half-sent request is closed after the header time-out', async () => {
+    const phone = await startPhone({ settings: limits });
+    const socket = net.connect(phone.port, '127.0.0.1');
+    const closed = new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now())));
+    socket.on('error', () => undefined);
+    const sentAt = Date.now();
+    socket.write('GET /media_list HTTP/1.1\r\nHost: phone\r\n');
+    expect((await closed) - sentAt).toBeLessThan(3000);
+  });
+
+  it('an upload may take longer than a request time-out', async () => {
+    const phone = await startPhone({ settings: limits, peerCheck: () => true });
+    phone.holder.addMediaList([picture(f.png)]);
+    const socket = net.connect(phone.port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    socket.write(`PUT /upload?path=${b64(f.png)} HTTP/1.1\r\nHost: phone\r\nContent-Length: 6\r\n\r\nslo`);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    socket.write('wly');
+    await until(() => answer.includes('upload complete'), 3000, 'the answer');
+    socket.destroy();
+    expect(readFileSync(f.png, 'utf8')).toBe('slowly');
+  });
+});
+
 describe('start and stop', () => {
   const refused = (port: number) =>
     new Promise<boolean>((resolve) => {

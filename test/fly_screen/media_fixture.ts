@@ -12,6 +12,7 @@ import { encBase64 } from '../../src/qel_connection/websocket/websocket_utils.ts
 import { FlyHttpServer, type PeerCheck } from '../../src/utils/http.ts';
 import { fetchFromPhone, type FetchOptions, type FetchResult } from '../fixtures/headset/headset_client.ts';
 import { linkTestBed, resetApp } from '../connection/net_support.ts';
+import type { TestSettingsOverrides } from '../support/settings.ts';
 
 // A folder of media on disk, a holder sharing some of it, and the media server on loopback.
 
@@ -100,6 +101,7 @@ export interface PhoneOptions {
   os?: Partial<OsFlags>;
   nativeChannels?: NativeChannels;
   peerCheck?: PeerCheck;
+  settings?: TestSettingsOverrides;
 }
 
 export interface Phone {
@@ -122,7 +124,7 @@ export function useMediaServers(): void {
 
 /** Settings and a platform on loopback, a holder, and its media server listening. */
 export async function startPhone(options: PhoneOptions = {}): Promise<Phone> {
-  const { keys } = linkTestBed({}, { clock: nodeClock, os: options.os, nativeChannels: options.nativeChannels });
+  const { keys } = linkTestBed(options.settings, { clock: nodeClock, os: options.os, nativeChannels: options.nativeChannels });
   const holder = new FlyScreenProvider();
   const server = new FlyHttpServer({ holder, peerCheck: options.peerCheck });
   servers.push(server);

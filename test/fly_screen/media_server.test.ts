@@ -1,20 +1,34 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import * as fsPromises from 'node:fs/promises';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileInfo, MediaList } from '../../src/beans/media_records.ts';
 import { platform } from '../../src/platform/platform.ts';
-import { RecordingNativeChannels } from '../../src/platform/native_channels.ts';
 import { nodeClock } from '../../src/platform/clock.ts';
 import { ServerInfo } from '../../src/qel_connection/websocket/beans.ts';
 import { toMd5 } from '../../src/qel_connection/websocket/websocket_utils.ts';
 import { WSServer } from '../../src/qel_connection/websocket/websocket_server.ts';
 import { cacheUtils } from '../../src/utils/cache_utils.ts';
+import { FlyScreenProvider } from '../../src/provider/fly_screen_status.ts';
 import { FlyHttpServer, resolveParam } from '../../src/utils/http.ts';
 import { fetchFromPhone, fileTarget } from '../fixtures/headset/headset_client.ts';
-import { freeTcpPort, linkTestBed, until } from '../connection/net_support.ts';
+import { linkTestBed, until } from '../connection/net_support.ts';
 import { expectRangeAnswer, rangeHeaders, RANGE_CASES } from '../support/range_cases.ts';
 import { b64, directory, json, makeMediaFolder, P_BYTES, picture, snapshot, startPhone, useMediaServers, video, type MediaFolder, type Phone } from './media_fixture.ts';
+
+vi.mock('node:fs/promises', async (original) => {
+  const real = await original<typeof import('node:fs/promises')>();
+  const spied = Object.fromEntries(['open', 'stat', 'lstat', 'readdir', 'rename', 'rm'].map((name) => [name, vi.fn((real as Record<string, unknown>)[name] as () => unknown)]));
+  return { ...real, ...spied };
+});
+
+/** The file-system calls made since the last look. */
+function fsCalls(): string[] {
+  const names = ['open', 'stat', 'lstat', 'readdir', 'rename', 'rm'] as const;
+  const made = names.filter((name) => vi.mocked(fsPromises[name]).mock.calls.length > 0);
+  for (const name of names) vi.mocked(fsPromises[name]).mockClear();
+  return [...made];
+}
 
 useMediaServers();
 
@@ -211,9 +225,37 @@ describe('refusals', () => {
     const phone = await sharingPhone({ peerCheck: () => true });
     await shareStored(phone, [directory(f.dir)]);
     const before = snapshot(f.root);
+    fsCalls();
     const res = await phone.get(target(), { method: 'PUT', body: 'overwritten' });
     expect([res.status, res.body.toString()]).toEqual([status, body]);
     expect(snapshot(f.root)).toEqual(before);
+    // Only a shared path is ever looked up; a climb below the shared directory is refused unread.
+    expect(fsCalls()).toEqual([]);
+  });
+
+  it('a shared path is looked up where a refused one is not', async () => {
+    const phone = await sharingPhone();
+    fsCalls();
+    expect((await phone.get(mediaFile(f.png))).status).toBe(200);
+    expect(fsCalls()).toContain('stat');
+  });
+
+  it('a check that throws is answered 404 and the server goes on', async () => {
+    class Broken extends FlyScreenProvider {
+      override readonly canServe = (): boolean => {
+        throw new Error('broken');
+      };
+    }
+    linkTestBed({}, { clock: nodeClock });
+    const server = new FlyHttpServer({ holder: new Broken() });
+    expect(await server.start()).toBe(true);
+    try {
+      const res = await fetchFromPhone('127.0.0.1', server.boundPort!, mediaFile(f.png));
+      expect([res.status, res.body.toString()]).toEqual([404, 'File not exist!']);
+      expect((await fetchFromPhone('127.0.0.1', server.boundPort!, '/media_list')).status).toBe(200);
+    } finally {
+      server.stop();
+    }
   });
 
   it('"/file" and "/media_file" refuse and serve the very same paths', async () => {
