@@ -3,7 +3,7 @@ import { hasPlatform, platform } from '../platform/platform.ts';
 import { ChangeNotifier } from '../toolkit/change_notifier.ts';
 import { holderKey } from '../toolkit/holders.ts';
 import { log } from '../utils/base_utils.ts';
-import { describeError } from '../utils/service_log.ts';
+import { failureKind } from '../utils/media_files.ts';
 import { isSharedPath } from '../utils/shared_path.ts';
 
 const TAG = 'FlyScreen';
@@ -105,7 +105,7 @@ export class FlyScreenProvider extends ChangeNotifier {
     try {
       stored = await platform().preferences.get('mediaList');
     } catch (error) {
-      log(`stored content could not be read: ${describeError(error)}`, TAG);
+      log(`stored content could not be read: ${failureKind(error)}`, TAG);
       return;
     }
     if (stored === undefined) return;
@@ -117,7 +117,8 @@ export class FlyScreenProvider extends ChangeNotifier {
     try {
       content = MediaList.fromJson(JSON.parse(stored));
     } catch (error) {
-      log(`stored content is unreadable: ${describeError(error)}`, TAG);
+      // The kind only: a parse error quotes the text, which holds the user's paths and texts.
+      log(`stored content is unreadable: ${failureKind(error)}`, TAG);
       return;
     }
     for (const item of content.videoList) this.videoList.push(item);
@@ -132,7 +133,7 @@ export class FlyScreenProvider extends ChangeNotifier {
     try {
       await platform().preferences.set('mediaList', text);
     } catch (error) {
-      log(`content could not be stored: ${describeError(error)}`, TAG);
+      log(`content could not be stored: ${failureKind(error)}`, TAG);
     }
   }
 

@@ -2,11 +2,15 @@ import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import net from 'node:net';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RecordingLogger } from '../../src/platform/logger.ts';
+import { platform } from '../../src/platform/platform.ts';
+import { setLogEnabled } from '../../src/utils/base_utils.ts';
 import { sleep, until } from '../connection/net_support.ts';
 import { b64, directory, json, makeMediaFolder, P_BYTES, picture, startPhone, useMediaServers, type MediaFolder, type Phone } from './media_fixture.ts';
 
 useMediaServers();
+afterEach(() => setLogEnabled(false));
 
 let f: MediaFolder;
 beforeEach(async () => {
@@ -89,14 +93,17 @@ describe('an upload that fails', () => {
       mkdirSync(join(fx.fx, 'taken.png'));
       return join(fx.fx, 'taken.png');
     }],
-  ])('%s: 600 with the error, nothing left behind', async (_what, target) => {
+  ])('%s: 600 with the error, nothing left behind, no path in the log', async (_what, target) => {
     const path = target(f);
     const phone = await phoneSharing(path);
+    setLogEnabled(true);
     const res = await upload(phone, path, Buffer.alloc(256 * 1024, 3));
     const body = json(res);
     expect([res.status, body.data, body.code]).toEqual([200, null, 600]);
     expect(body.msg).toMatch(/^Error: E[A-Z]+: /);
     expect(leftovers(f.fx)).toEqual([]);
+    const lines = (platform().logger as RecordingLogger).linesOf('FlyHttpServer');
+    expect(lines).toEqual(['[FlyHttpServer] upload failed: the file could not be written']);
   });
 
   it('below a shared directory, a new file may be made; outside it, nothing is', async () => {
