@@ -48,6 +48,7 @@ async function main(): Promise<void> {
     const settings = demo?.settings ?? given;
     installSettings(settings);
     installPlatform(createNodePlatform({ dataDir: settings.data.dir, netInterface: settings.net.interface, media: settings.media }));
+    platform().appProcess.setShutdown(stop);
     for (const secret of secretValues(settings)) platform().logger.addSecret(secret);
     setLogEnabled(settings.log.enabled);
 
@@ -82,7 +83,8 @@ async function main(): Promise<void> {
   }
   process.stdout.write(`Open the app's screen at ${host.url}\n`);
 
-  const onSignal = () => void stop().then((clean) => process.exit(clean ? 0 : 1));
+  // A signal and the app's own end (the agreement refused) take the same road out.
+  const onSignal = () => void platform().appProcess.exit(0);
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
 }

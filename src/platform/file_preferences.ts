@@ -22,6 +22,8 @@ export class FilePreferences implements Preferences {
   /** The write that has not started yet; changes made meanwhile join it. */
   private queued: Promise<void> | undefined;
   private lastWrite: Promise<void> = Promise.resolve();
+  /** The changes asked for that have not completed, written or failed. */
+  private readonly pending = new Set<Promise<void>>();
 
   constructor(
     private readonly dir: string,
@@ -35,18 +37,35 @@ export class FilePreferences implements Preferences {
     return Object.hasOwn(values, key) ? typedValue(key, values[key]) : undefined;
   }
 
-  async set<K extends PreferenceKey>(key: K, value: PreferenceValues[K]): Promise<void> {
-    const checked = checkedValue(key, value);
-    const values = await this.load();
-    values[key] = checked;
-    await this.save();
+  set<K extends PreferenceKey>(key: K, value: PreferenceValues[K]): Promise<void> {
+    return this.track(async () => {
+      const checked = checkedValue(key, value);
+      const values = await this.load();
+      values[key] = checked;
+      await this.save();
+    });
   }
 
-  async remove(key: PreferenceKey): Promise<void> {
-    const values = await this.load();
-    if (!Object.hasOwn(values, key)) return;
-    delete values[key];
-    await this.save();
+  remove(key: PreferenceKey): Promise<void> {
+    return this.track(async () => {
+      const values = await this.load();
+      if (!Object.hasOwn(values, key)) return;
+      delete values[key];
+      await this.save();
+    });
+  }
+
+  /** Completes once every change asked for so far has been written or has failed; never rejects. */
+  async settled(): Promise<void> {
+    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  }
+
+  private track(change: () => Promise<void>): Promise<void> {
+    const running = change();
+    this.pending.add(running);
+    const done = () => void this.pending.delete(running);
+    running.then(done, done);
+    return running;
   }
 
   private load(): Promise<Stored> {

@@ -1,4 +1,5 @@
 import { bundledAppInfo } from './app_info.ts';
+import { NodeAppProcess } from './app_process.ts';
 import { nodeClock } from './clock.ts';
 import { NodeDirectories } from './directories.ts';
 import { FilePreferences } from './file_preferences.ts';
@@ -35,12 +36,13 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
   const logger = stderrLogger();
   const directories = new NodeDirectories({ dataDir: options.dataDir });
   const childProcesses = nodeChildProcesses();
+  const preferences = new FilePreferences(directories.dataDir(), logger);
   return {
     os: nodeOsFlags(),
     clock: nodeClock,
     logger,
     systemChrome: new SystemChromeRecorder(),
-    preferences: new FilePreferences(directories.dataDir(), logger),
+    preferences,
     directories,
     appInfo: async () => bundledAppInfo(),
     permissions: grantedPermissions,
@@ -53,5 +55,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     mediaTools: new NodeMediaTools(() => media),
     childProcesses,
     wifiSettings: nodeWifiSettings({ processes: childProcesses, logger }),
+    appProcess: new NodeAppProcess(() => preferences.settled()),
   };
 }

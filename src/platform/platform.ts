@@ -1,3 +1,4 @@
+import type { AppProcess } from './app_process.ts';
 import type { ChildProcesses } from './child_processes.ts';
 import type { DeviceInfoChannel } from './device_info_channel.ts';
 import type { HttpTransport } from './http_client.ts';
@@ -137,6 +138,7 @@ export interface Platform {
   mediaTools: MediaTools;
   childProcesses: ChildProcesses;
   wifiSettings: WifiSettings;
+  appProcess: AppProcess;
 }
 
 let installed: Platform | undefined;

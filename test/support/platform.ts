@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { RecordingAppProcess, type AppProcess } from '../../src/platform/app_process.ts';
 import { nodeClock } from '../../src/platform/clock.ts';
 import { NodeDirectories } from '../../src/platform/directories.ts';
 import { FakeClock } from '../../src/platform/fake_clock.ts';
@@ -49,6 +50,8 @@ export interface TestPlatformOptions<C extends Clock> {
   mediaTools?: MediaTools;
   /** Programs of the machine; a recording one that starts none unless given. */
   childProcesses?: ChildProcesses;
+  /** The end of the process; a recording one that ends nothing unless given. */
+  appProcess?: AppProcess;
   /** Installs the platform for `platform()` (default true). */
   install?: boolean;
 }
@@ -60,6 +63,7 @@ export interface TestPlatform<C extends Clock = FakeClock> extends Platform {
   urlLauncher: RecordingUrlLauncher;
   directories: NodeDirectories;
   wifiSettings: RecordingWifiSettings;
+  appProcess: AppProcess;
 }
 
 function testOsFlags(os: Partial<OsFlags> = {}): OsFlags {
@@ -92,6 +96,7 @@ export function testPlatform<C extends Clock = FakeClock>(options: TestPlatformO
     mediaTools: options.mediaTools ?? new NodeMediaTools(mediaToolSettings),
     childProcesses: options.childProcesses ?? new RecordingChildProcesses(),
     wifiSettings: new RecordingWifiSettings(),
+    appProcess: options.appProcess ?? new RecordingAppProcess(),
   };
   if (options.install ?? true) installPlatform(p);
   return p;
