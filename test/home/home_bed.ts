@@ -9,6 +9,8 @@ import type { CallContext } from '../../src/utils/api_utils.ts';
 import { systemUtils } from '../../src/utils/system_utils.ts';
 import { SmartDialogHost } from '../../src/view/dialog/smart_dialog_host.ts';
 import { DEMO_TOKEN } from '../fixtures/service/seed.ts';
+import type { FakeClock } from '../../src/platform/fake_clock.ts';
+import type { Clock } from '../../src/platform/platform.ts';
 import type { AppBed, AppBedOptions } from '../support/app_bed.ts';
 
 // The app as it starts: the route table under the dialog layer, the stand-in seeded as the
@@ -27,7 +29,7 @@ export function dataFolder(stored: Record<string, unknown> = {}): string {
 }
 
 /** The bed options of the app started with the demo account's token stored, unless `token` says otherwise. */
-export function appOptions(options: { token?: string | null } & Partial<AppBedOptions> = {}): AppBedOptions {
+export function appOptions<C extends Clock = FakeClock>(options: { token?: string | null } & Partial<AppBedOptions<C>> = {}): AppBedOptions<C> {
   const { token = DEMO_TOKEN, settings, app, ...rest } = options;
   const stored = token === null ? {} : { token, privacy: true };
   return {
@@ -53,17 +55,17 @@ export function homeContext(): CallContext {
 }
 
 /** Waits until the stand-in has seen `count` requests to `path`. */
-export async function requestsReach(bed: AppBed, path: string, count: number): Promise<void> {
+export async function requestsReach(bed: AppBed<Clock>, path: string, count: number): Promise<void> {
   await expect.poll(() => bed.service.requestsTo(path).length, { timeout: 3000 }).toBe(count);
 }
 
 /** Waits until the mall's first data load has asked for its last list. */
-export async function mallLoaded(bed: AppBed, times = 1): Promise<void> {
+export async function mallLoaded(bed: AppBed<Clock>, times = 1): Promise<void> {
   await requestsReach(bed, HOT_LIST, times);
 }
 
 /** The index of the tab the bar shows as current. */
-export function currentTab(bed: AppBed): number {
+export function currentTab(bed: AppBed<Clock>): number {
   const view = bed.screen.latest.pages[0]!.view as { bar: Array<{ current: boolean }> };
   return view.bar.findIndex((item) => item.current);
 }
