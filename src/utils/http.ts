@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import { BaseList, BaseResponse } from '../beans/beans.ts';
 import { MediaList, type FileInfo } from '../beans/media_records.ts';
 import { platform } from '../platform/platform.ts';
-import type { FlyScreenProvider } from '../provider/fly_screen_status.ts';
+import { flyScreenProviderKey, type FlyScreenProvider } from '../provider/fly_screen_status.ts';
 import { sendResponseFile, setAllowOriginHeader } from '../qel_connection/websocket/file_answer.ts';
 import { applyServerLimits, serverLimits, type ServerLimits } from '../qel_connection/websocket/server_limits.ts';
 import { decBase64 } from '../qel_connection/websocket/websocket_utils.ts';
@@ -23,12 +23,13 @@ import {
 } from './media_files.ts';
 import { onUploadFile } from './media_upload.ts';
 import { isSubtitleName, splitPath } from './shared_path.ts';
+import { systemUtils } from './system_utils.ts';
 
 /** Whether a source address is that of a headset linked to the phone at this moment. */
 export type PeerCheck = (address: string) => boolean;
 
 export interface FlyHttpServerOptions {
-  /** The fly-screen content; without one nothing is shared. */
+  /** The fly-screen content; the home page's holder by default, and without a home page nothing is shared. */
   holder?: FlyScreenProvider;
   /** The `ports.media` setting by default. */
   port?: number;
@@ -85,7 +86,7 @@ export class FlyHttpServer {
   private run = 0;
 
   constructor(options: FlyHttpServerOptions = {}) {
-    const holder = options.holder;
+    const holder = options.holder ?? systemUtils.homeContext?.read(flyScreenProviderKey);
     this.port = options.port ?? settings().ports.media;
     this.videoList = holder?.videoList ?? [];
     this.imageList = holder?.imageList ?? [];

@@ -65,6 +65,18 @@ describe('changes need a headset linked to the phone', () => {
     expect([late.status, existsSync(f.png)]).toEqual([404, true]);
   });
 
+  it('without a holder and with no home page, nothing is shared', async () => {
+    await startPhone();
+    const server = new FlyHttpServer();
+    expect(await server.start()).toBe(true);
+    try {
+      const get = (target: string) => fetchFromPhone('127.0.0.1', server.boundPort!, target);
+      expect([json(await get('/media_list')).data, (await get(`/media_file?path=${b64(f.png)}`)).status]).toEqual([{ videoList: [], imageList: [], textList: [] }, 404]);
+    } finally {
+      server.stop();
+    }
+  });
+
   it('a server handed no check lets no one change files', async () => {
     const phone = await startPhone();
     phone.holder.addMediaList([picture(f.bin)]);
