@@ -16,6 +16,7 @@ import type {
   VrShareArgs,
 } from './pages/route_args.ts';
 import { stubbed } from './pages/stub/stub_specs.ts';
+import { PrivacyPage } from './pages/utils/privacy_page.ts';
 
 /**
  * The app's named routes with their argument and result: the one place they are declared.
@@ -76,7 +77,7 @@ export const appRouter = {
   '/app_settings': stubbed('/app_settings'),
   '/withdraw': stubbed('/withdraw'),
   '/crop_image': stubbed('/crop_image'),
-  '/privacy': stubbed('/privacy'),
+  '/privacy': () => new PrivacyPage(),
   '/order_list': stubbed('/order_list'),
   '/category': stubbed('/category'),
   '/purchased': stubbed('/purchased'),
