@@ -2,12 +2,40 @@ import { Agent, request } from 'node:http';
 
 // One HTTP client for both servers: keep-alive, bodies read and dropped. Asked over IPC:
 // {kind: 'whole', target, times} | {kind: 'ranges', target, size, rangeBytes, concurrency}
-// | {kind: 'slow', target, rangeBytes, streams, chunkDelayMs, limitMs}; answers {bytes, ms}.
+// | {kind: 'slow', target, rangeBytes, streams, chunkDelayMs, limitMs}
+// | {kind: 'put', targets, bytes} (one body of `bytes` to each target at once); answers {bytes, ms}.
 
 type Job =
   | { kind: 'whole'; host: string; port: number; target: string; times: number }
   | { kind: 'ranges'; host: string; port: number; target: string; size: number; rangeBytes: number; concurrency: number }
-  | { kind: 'slow'; host: string; port: number; target: string; rangeBytes: number; streams: number; chunkDelayMs: number; limitMs: number };
+  | { kind: 'slow'; host: string; port: number; target: string; rangeBytes: number; streams: number; chunkDelayMs: number; limitMs: number }
+  | { kind: 'put'; host: string; port: number; targets: string[]; bytes: number };
+
+/** One block, sent again and again: a body is never held whole. */
+const BLOCK = Buffer.alloc(1024 * 1024, 0x5a);
+
+/** PUTs `bytes` to a target, writing as the socket drains; resolves with the answer's status and text. */
+function put(host: string, port: number, target: string, bytes: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host, port, path: target, method: 'PUT', agent, headers: { 'content-length': String(bytes) } }, (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      res.on('end', () => resolve(`${res.statusCode ?? 0} ${text.slice(0, 200)}`));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    let left = bytes;
+    const write = () => {
+      while (left > 0) {
+        const chunk = left >= BLOCK.length ? BLOCK : BLOCK.subarray(0, left);
+        left -= chunk.length;
+        if (!req.write(chunk)) return void req.once('drain', write);
+      }
+      req.end();
+    };
+    write();
+  });
+}
 
 const agent = new Agent({ keepAlive: true, maxSockets: 16 });
 
@@ -49,6 +77,12 @@ async function run(job: Job): Promise<{ bytes: number; ms: number }> {
       }
     };
     await Promise.all(Array.from({ length: job.concurrency }, worker));
+  } else if (job.kind === 'put') {
+    const answers = await Promise.all(job.targets.map((target) => put(job.host, job.port, target, job.bytes)));
+    // The media server answers a failed upload 200 with code 600 in its envelope.
+    const failed = answers.filter((answer) => !/^2\d\d /.test(answer) || answer.includes('"code":600'));
+    if (failed.length > 0) throw new Error(`uploads answered ${failed.join('; ')}`);
+    bytes = job.bytes * job.targets.length;
   } else {
     const until = Date.now() + job.limitMs;
     const streams = Array.from({ length: job.streams }, (_, i) =>
