@@ -18,3 +18,13 @@ export const defaultBarStyle = {
   statusBarBrightness: 'light',
   statusBarIconBrightness: 'dark',
 } as const;
+
+/**
+ * Requests a state sends to a text field drawn in its view, with the field's name as the first
+ * argument and, optionally, how many of the state's field changes the process had taken when it
+ * asked: a field that has sent more since drops the request, as the user has moved on.
+ */
+export const fieldCommands = { focus: 'field.focus', caretToEnd: 'field.caretToEnd' } as const;
+
+/** The Android key codes a field reports on key-up; other keys are not reported. */
+export const androidKeyCodes: Readonly<Record<string, number>> = { Backspace: 67, Enter: 66, Delete: 112 };

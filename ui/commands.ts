@@ -8,20 +8,24 @@ import type { Json, ScreenCommand } from '../src/toolkit/protocol.ts';
 export type CommandHandler = (...args: Json[]) => void;
 type Targeted = Extract<ScreenCommand, { target: string }>;
 
-const handlers = new Map<string, Map<string, CommandHandler>>();
+// By state id, the tables of the components drawing that state: its own component and the
+// text fields in its view, each of which takes the commands addressed to it by name.
+const handlers = new Map<string, Set<Map<string, CommandHandler>>>();
 let waiting: Targeted[] = [];
 let drawnSeq = 0;
 
 function run(command: Targeted): void {
-  const handler = handlers.get(command.target)?.get(command.name);
-  if (!handler) {
+  const takers = [...(handlers.get(command.target) ?? [])].flatMap((table) => table.get(command.name) ?? []);
+  if (takers.length === 0) {
     console.warn(`screen: no component of ${command.target} takes "${command.name}"`);
     return;
   }
-  try {
-    handler(...command.args);
-  } catch (error) {
-    console.error(`screen: "${command.name}" of ${command.target} failed`, error);
+  for (const handler of takers) {
+    try {
+      handler(...command.args);
+    } catch (error) {
+      console.error(`screen: "${command.name}" of ${command.target} failed`, error);
+    }
   }
 }
 
@@ -45,8 +49,9 @@ export function resetCommands(): void {
 }
 
 /**
- * Registers the component of state `id` for the commands in `table`, by name. The table may be
- * a new object at every render; the latest one answers.
+ * Registers a component drawing state `id` for the commands in `table`, by name. The table may be
+ * a new object at every render; the latest one answers. Several components may register for one
+ * state (its fields do): a command goes to each that takes its name.
  */
 export function useCommands(id: string, table: Record<string, CommandHandler>): void {
   const latest = useRef(table);
@@ -55,9 +60,12 @@ export function useCommands(id: string, table: Record<string, CommandHandler>): 
   useEffect(() => {
     const mine = new Map<string, CommandHandler>();
     for (const name of names.split(' ')) if (name) mine.set(name, (...args) => latest.current[name]?.(...args));
-    handlers.set(id, mine);
+    const tables = handlers.get(id) ?? new Set();
+    tables.add(mine);
+    handlers.set(id, tables);
     return () => {
-      if (handlers.get(id) === mine) handlers.delete(id);
+      tables.delete(mine);
+      if (tables.size === 0 && handlers.get(id) === tables) handlers.delete(id);
     };
   }, [id, names]);
 }

@@ -12,12 +12,32 @@ export interface ActionRef {
   args?: Json[];
 }
 
+export type KeyboardKind = 'text' | 'tel' | 'email' | 'numeric';
+
 /** A text field: the process owns the value, the renderer owns the caret. */
-export interface TextFieldView {
+export interface TextFieldView extends FieldLook {
   value: string;
   revision: number;
+  /** Sent with the text and the revision it was typed on. */
   onChange: ActionRef;
   onSubmit?: ActionRef;
+  onFocus?: ActionRef;
+  onBlur?: ActionRef;
+  /** A key released, sent with its Android key code (67 the delete key); other keys are not sent. */
+  onKeyUp?: ActionRef;
+}
+
+/** How a field takes its input. */
+export interface FieldLook {
+  /** Its name among the fields of its state: focus and caret requests address it. */
+  name?: string;
+  keyboard?: KeyboardKind;
+  /** Drawn as dots, and neither copied nor cut. */
+  obscured?: boolean;
+  /** Autocorrect, autocapitalize and spellcheck; on unless false. */
+  assist?: boolean;
+  /** Only digits get in; a paste keeps its digits. */
+  digitsOnly?: boolean;
 }
 
 /** A child state drawn by the component registered under its kind. */

@@ -1,4 +1,12 @@
-import type { ActionRef, TextFieldView } from './protocol.ts';
+import type { ActionRef, FieldLook, TextFieldView } from './protocol.ts';
+
+/** What a field sends besides its changes, and how it takes its input. */
+export interface FieldOptions extends FieldLook {
+  onSubmit?: ActionRef;
+  onFocus?: ActionRef;
+  onBlur?: ActionRef;
+  onKeyUp?: ActionRef;
+}
 
 /**
  * The value of one text field. The renderer keeps what the user types; a change the process
@@ -41,9 +49,12 @@ export class TextValue {
     this.set('');
   }
 
-  view(onChange: ActionRef, onSubmit?: ActionRef): TextFieldView {
+  view(onChange: ActionRef, options?: ActionRef | FieldOptions): TextFieldView {
     const field: TextFieldView = { value: this.current, revision: this.rev, onChange };
-    if (onSubmit) field.onSubmit = onSubmit;
+    if (options === undefined) return field;
+    // An action alone is the submit action.
+    const given: FieldOptions = 'a' in options && 't' in options ? { onSubmit: options as ActionRef } : (options as FieldOptions);
+    for (const [key, value] of Object.entries(given)) if (value !== undefined) Object.assign(field, { [key]: value });
     return field;
   }
 }
