@@ -42,8 +42,8 @@ export type OrderDetailArgs = JsonMap & { orderId?: string };
 export const orderFilters = ['all', 'unpaid', 'complete', 'failed'] as const;
 export type OrderFilter = (typeof orderFilters)[number];
 
-/** 1 for apps, 2 for games. */
-export type Category = 1 | 2;
+/** 1 for apps, 2 for games; any other integer is sent to the service as it is. */
+export type Category = number;
 
 export interface BrowserArgs {
   /** A web address, or with "isFile" a packaged page such as "assets/html/privacy.html". */
@@ -107,7 +107,7 @@ export const isPicturePath = (value: unknown): value is string => typeof value =
 
 export const isOrderFilter = (value: unknown): value is OrderFilter => (orderFilters as readonly unknown[]).includes(value);
 
-export const isCategory = (value: unknown): value is Category => value === 1 || value === 2;
+export const isCategory = (value: unknown): value is Category => Number.isSafeInteger(value);
 
 export const isBrowserArgs = (value: unknown): value is BrowserArgs => fits(value, { uri: 'text', isFile: 'boolean?', title: 'text?' });
 
