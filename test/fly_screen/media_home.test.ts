@@ -3,14 +3,15 @@ import { flyScreenProviderKey } from '../../src/provider/fly_screen_status.ts';
 import { FlyHttpServer } from '../../src/utils/http.ts';
 import { fetchFromPhone } from '../fixtures/headset/headset_client.ts';
 import { useAppBed } from '../support/app_bed.ts';
-import { appOptions, homeContext, mallLoaded } from '../home/home_bed.ts';
+import { appOptions, homeContext } from '../home/home_bed.ts';
+import { systemUtils } from '../../src/utils/system_utils.ts';
 import { b64, json, makeMediaFolder, picture } from './media_fixture.ts';
 
 describe('a media server made without a holder', () => {
-  const bed = useAppBed(() => appOptions());
+  useAppBed(() => appOptions());
 
   it("shares the home page's holder, the very lists", async () => {
-    await mallLoaded(bed);
+    await expect.poll(() => systemUtils.homeContext).toBeDefined();
     const f = await makeMediaFolder();
     const holder = homeContext().read(flyScreenProviderKey);
     const server = new FlyHttpServer();
