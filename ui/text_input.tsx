@@ -15,6 +15,8 @@ export interface TextInputProps {
   maxLength?: number;
   multiline?: boolean;
   autoFocus?: boolean;
+  /** The label of the keyboard's action key. */
+  enterKeyHint?: 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
   className?: string;
   style?: CSSProperties;
   /** The element, for a component that moves the focus between its fields itself. */
@@ -34,7 +36,7 @@ function onlyDigits(text: string): string {
 }
 
 export function TextInput(props: TextInputProps): ReactNode {
-  const { field, placeholder, type = 'text', maxLength, multiline, autoFocus, className, style, inputRef, onLocalChange } = props;
+  const { field, placeholder, type = 'text', maxLength, multiline, autoFocus, enterKeyHint, className, style, inputRef, onLocalChange } = props;
   const [text, setText] = useState(field.value);
   const applied = useRef(field.revision);
   const composing = useRef(false);
@@ -125,6 +127,7 @@ export function TextInput(props: TextInputProps): ReactNode {
         if (inputRef) inputRef.current = element;
       }}
       type={inputType}
+      enterKeyHint={enterKeyHint}
       inputMode={field.keyboard ? keyboardModes[field.keyboard] : undefined}
       onChange={(event) => change(event.target.value, composing.current || (event.nativeEvent as InputEvent).isComposing)}
       onKeyDown={(event) => {
