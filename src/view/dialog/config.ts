@@ -23,17 +23,8 @@ export const DialogType = {
 } as const;
 export type DialogType = (typeof DialogType)[keyof typeof DialogType];
 
-export const SmartStatus = {
-  smart: 'smart',
-  toast: 'toast',
-  loading: 'loading',
-  dialog: 'dialog',
-  custom: 'custom',
-  attach: 'attach',
-  allDialog: 'allDialog',
-  allCustom: 'allCustom',
-  allAttach: 'allAttach',
-} as const;
+/** What a close request closes: `smart` serves the loading mark before any dialog. */
+export const SmartStatus = { smart: 'smart', toast: 'toast', loading: 'loading', ...DialogType } as const;
 export type SmartStatus = (typeof SmartStatus)[keyof typeof SmartStatus];
 
 /** How a toast queues behind the ones before it; the app uses `last`. */

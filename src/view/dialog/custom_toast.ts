@@ -49,14 +49,7 @@ export class CustomToast extends BaseDialog {
 
   /** Each toast in turn, for its whole display time. */
   private async _normalToast(show: () => void, time: number): Promise<void> {
-    this.steps.push(async () => {
-      if (this.steps.length === 0) return;
-      show();
-      await this._toastDelay(time);
-      await this._realDismiss();
-      this.steps.shift();
-      if (this.steps.length > 0) guard('toast', this.steps[0]);
-    });
+    this.steps.push(this.queuedStep(show, time, false));
     if (this.steps.length === 1) await this.steps[0]();
   }
 
@@ -81,16 +74,24 @@ export class CustomToast extends BaseDialog {
 
   /** The toast on screen keeps its time; of those that come meanwhile only the newest is shown next. */
   private async _firstAndLastToast(show: () => void, time: number): Promise<void> {
-    this.steps.push(async () => {
+    this.steps.push(this.queuedStep(show, time, true));
+    if (this.steps.length === 1) await this.steps[0]();
+    if (this.steps.length > 2) this.steps.splice(1, 1);
+  }
+
+  /** A queued toast's step: shown in its turn for its display time, then the next one starts. */
+  private queuedStep(show: () => void, time: number, awaitNext: boolean): ToastStep {
+    return async () => {
       if (this.steps.length === 0) return;
       show();
       await this._toastDelay(time);
       await this._realDismiss();
       this.steps.shift();
-      if (this.steps.length > 0) await this.steps[0]();
-    });
-    if (this.steps.length === 1) await this.steps[0]();
-    if (this.steps.length > 2) this.steps.splice(1, 1);
+      const next = this.steps[0];
+      if (!next) return;
+      if (awaitNext) await next();
+      else guard('toast', next);
+    };
   }
 
   /** A new display time; a timer started before runs on. */
