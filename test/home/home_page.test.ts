@@ -143,22 +143,15 @@ describe("the periodic refresh follows home's visibility", () => {
     }
   });
 
-  it('stops under a pushed page; the return refreshes once at once, then every 5 s again', async () => {
+  it.each([
+    ['under a pushed page', (bed: AppBed) => void homeContext().push('/about'), (bed: AppBed) => bed.screen.back()],
+    ['while the app is paused', (bed: AppBed) => bed.screen.lifecycle('paused'), (bed: AppBed) => bed.screen.lifecycle('resumed')],
+  ])('stops %s; the return refreshes once at once, then every 5 s again', async (_, hide, show) => {
     await mallLoaded(bed);
-    void homeContext().push('/about');
+    await hide(bed);
     await bed.screen.settle();
     await bed.platform.clock.advance(15_000);
-    await bed.screen.back();
-    await requestsReach(bed, USER_INFO, 2);
-    await bed.platform.clock.advance(5000);
-    await requestsReach(bed, USER_INFO, 3);
-  });
-
-  it('stops while the app is paused, and refreshes on its return', async () => {
-    await mallLoaded(bed);
-    await bed.screen.lifecycle('paused');
-    await bed.platform.clock.advance(15_000);
-    await bed.screen.lifecycle('resumed');
+    await show(bed);
     await requestsReach(bed, USER_INFO, 2);
     await bed.platform.clock.advance(5000);
     await requestsReach(bed, USER_INFO, 3);

@@ -109,7 +109,7 @@ describe('the stub pages', () => {
     void open('/login');
     await bed.screen.settle();
     await bed.screen.back();
-    await bed.screen.tap({ id: 'back' });
+    await bed.screen.tap((node) => node.onTap !== undefined);
     expect(bed.screen.pages()).toEqual(['/', '/login']);
     await expect
       .poll(() => (bed.platform.nativeChannels as RecordingNativeChannels).calls.filter((call) => call.method === 'moveToBack').length)

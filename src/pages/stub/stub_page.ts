@@ -2,8 +2,8 @@ import type { Brightness } from '../../platform/platform.ts';
 import type { RouteMap } from '../../routes.ts';
 import type { LifecycleEvent } from '../../toolkit/lifecycle.ts';
 import type { RouteArg, RouteResult } from '../../toolkit/navigator.ts';
-import { action } from '../../toolkit/state.ts';
 import { nativePlugin } from '../../utils/plugin.ts';
+import { TitleBar } from '../../view/titlebar.ts';
 import { PageState } from '../page_state.ts';
 
 export type RouteName = keyof RouteMap & string;
@@ -53,13 +53,14 @@ export class StubPage<K extends RouteName> extends PageState<K> {
   reads = 0;
   private argument: RouteArg<RouteMap, K> | undefined;
   private taken = false;
-
-  override readonly actions = {
-    back: action(() => this.back()),
-  };
+  private titleBar!: TitleBar;
 
   constructor(private readonly spec: StubSpec<K> = {}) {
     super();
+  }
+
+  protected override initState(): void {
+    this.titleBar = this.own(new TitleBar());
   }
 
   override get systemNavigationBarColor(): number {
@@ -86,15 +87,11 @@ export class StubPage<K extends RouteName> extends PageState<K> {
     }
   }
 
-  /** The back key: pages that stay open send the app to the background instead. */
+  /** The back key and the bar's back button: pages that stay open send the app to the background instead. */
   willPop(): boolean {
     if (!this.spec.keepsOpen) return true;
     nativePlugin.moveToBack();
     return false;
-  }
-
-  private back(): void {
-    this.ctx.maybePop().catch((error: unknown) => this.logs(`back failed: ${String(error)}`));
   }
 
   private closesAsDuplicate(): boolean {
@@ -133,10 +130,11 @@ export class StubPage<K extends RouteName> extends PageState<K> {
 
   view() {
     const shows = this.spec.shows;
+    const dark = this.systemNavigationBarIconBrightness === 'light';
+    const bar = this.titleBar.with({ title: this.ctx.routeName ?? '', dark, onBack: (close) => this.willPop() && close() });
     return {
-      title: { text: this.ctx.routeName ?? '' },
-      back: { id: 'back', onTap: this.act('back') },
-      dark: this.systemNavigationBarIconBrightness === 'light',
+      titleBar: this.node(bar),
+      dark,
       shown: shows && this.taken ? { text: shows(this.argument as RouteArg<RouteMap, K>) } : null,
     };
   }
