@@ -73,7 +73,14 @@ describe('the dialog layer in Chromium', () => {
     await page().mouse.click(20, 700);
     await new Promise((done) => setTimeout(done, 400));
     expect(await page().locator('.qvr-alert-card').count()).toBe(1);
-    await tap('确定');
+    // The button dims while pressed; the release is a tap.
+    const ok = page().locator('.qvr-opacity-button', { hasText: '确定' });
+    const opacity = () => ok.evaluate((el) => getComputedStyle(el).opacity);
+    const okBox = (await ok.boundingBox())!;
+    await page().mouse.move(okBox.x + okBox.width / 2, okBox.y + okBox.height / 2);
+    await page().mouse.down();
+    await expect.poll(opacity).toBe('0.7');
+    await page().mouse.up();
     await expect.poll(() => page().locator('.qvr-alert-card').count()).toBe(0);
   });
 
