@@ -1,7 +1,7 @@
 // A text field whose value the process owns and whose caret the renderer owns: what the user
 // typed stays until the process raises the revision, and never changes mid-composition.
 
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Json, TextFieldView } from '../src/toolkit/protocol.ts';
 import { androidKeyCodes, fieldCommands } from '../src/screen_constants.ts';
 import { useCommands } from './commands.ts';
@@ -19,8 +19,8 @@ export interface TextInputProps {
   enterKeyHint?: 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
   className?: string;
   style?: CSSProperties;
-  /** The element, for a component that moves the focus between its fields itself. */
-  inputRef?: RefObject<HTMLInputElement | null>;
+  /** Given the element, for a component that moves the focus between its fields itself. */
+  inputRef?: (element: HTMLInputElement | null) => void;
   /** Called after each change the user made, with the text sent (a component's own next step). */
   onLocalChange?: (text: string) => void;
 }
@@ -124,7 +124,7 @@ export function TextInput(props: TextInputProps): ReactNode {
       {...common}
       ref={(element) => {
         own.current = element;
-        if (inputRef) inputRef.current = element;
+        inputRef?.(element);
       }}
       type={inputType}
       enterKeyHint={enterKeyHint}
