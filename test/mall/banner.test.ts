@@ -17,7 +17,7 @@ function page(): BannerPage {
 }
 
 function banner(): BannerViewView {
-  const view = bed.screen.latest.pages[0]!.view as { banner: NodeView };
+  const view = bed.screen.latest.pages[0]!.view as unknown as { banner: NodeView };
   return view.banner.view as unknown as BannerViewView;
 }
 
