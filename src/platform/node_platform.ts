@@ -1,5 +1,6 @@
 import { bundledAppInfo } from './app_info.ts';
 import { NodeAppProcess } from './app_process.ts';
+import { CapturingCamera, type PhotoCapture } from './camera.ts';
 import { nodeClock } from './clock.ts';
 import { NodeDirectories } from './directories.ts';
 import { FilePreferences } from './file_preferences.ts';
@@ -12,6 +13,7 @@ import { createNodeNetwork } from './node_network.ts';
 import { nodeChildProcesses } from './child_processes.ts';
 import { desktopDeviceInfoChannel } from './device_info_channel.ts';
 import { desktopNativeChannels } from './native_channels.ts';
+import { desktopWeChatSdk, type WeChatSdk } from './wechat.ts';
 import { defaultMediaToolConfig, NodeMediaTools, type MediaToolConfig } from './node_media_tools.ts';
 import { SystemChromeRecorder } from './system_chrome.ts';
 import { RecordingUrlLauncher } from './url_launcher.ts';
@@ -24,6 +26,8 @@ export interface NodePlatformOptions {
   netInterface?: string;
   /** The `media` settings group. */
   media?: Readonly<MediaToolConfig>;
+  /** WeChat; none on the desktop unless given (the demo gives its payment stand-in). */
+  wechat?: WeChatSdk;
 }
 
 /** This is the desktop variant: never Android or iOS. */
@@ -52,9 +56,11 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     deviceInfoChannel: desktopDeviceInfoChannel(),
     http: nodeHttpTransport,
     nativeChannels: desktopNativeChannels,
+    wechat: options.wechat ?? desktopWeChatSdk,
     mediaTools: new NodeMediaTools(() => media),
     childProcesses,
     wifiSettings: nodeWifiSettings({ processes: childProcesses, logger }),
     appProcess: new NodeAppProcess(() => preferences.settled()),
+    camera: new CapturingCamera(directories, logger, options.capture),
   };
 }

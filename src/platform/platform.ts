@@ -1,10 +1,12 @@
 import type { AppProcess } from './app_process.ts';
+import type { Camera } from './camera.ts';
 import type { ChildProcesses } from './child_processes.ts';
 import type { DeviceInfoChannel } from './device_info_channel.ts';
 import type { HttpTransport } from './http_client.ts';
 import type { MediaTools } from './media_tools.ts';
 import type { NativeChannels } from './native_channels.ts';
 import type { Network } from './network.ts';
+import type { WeChatSdk } from './wechat.ts';
 import type { WifiSettings } from './wifi_settings.ts';
 
 // The services of the machine the app runs on. Every piece of the app reaches the platform
@@ -135,10 +137,12 @@ export interface Platform {
   network: Network;
   deviceInfoChannel: DeviceInfoChannel;
   nativeChannels: NativeChannels;
+  wechat: WeChatSdk;
   mediaTools: MediaTools;
   childProcesses: ChildProcesses;
   wifiSettings: WifiSettings;
   appProcess: AppProcess;
+  camera: Camera;
 }
 
 let installed: Platform | undefined;

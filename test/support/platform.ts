@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { RecordingAppProcess, type AppProcess } from '../../src/platform/app_process.ts';
+import { CapturingCamera, type Camera } from '../../src/platform/camera.ts';
 import { nodeClock } from '../../src/platform/clock.ts';
 import { NodeDirectories } from '../../src/platform/directories.ts';
 import { FakeClock } from '../../src/platform/fake_clock.ts';
@@ -22,6 +23,7 @@ import { hasSettings, settings } from '../../src/settings.ts';
 import { RecordingChildProcesses, type ChildProcesses } from '../../src/platform/child_processes.ts';
 import type { MediaTools } from '../../src/platform/media_tools.ts';
 import { RecordingNativeChannels, type NativeChannels } from '../../src/platform/native_channels.ts';
+import { RecordingWeChatSdk, type WeChatSdk } from '../../src/platform/wechat.ts';
 import { defaultMediaToolConfig, NodeMediaTools, type MediaToolConfig } from '../../src/platform/node_media_tools.ts';
 
 /** The media settings installed at the moment of asking, for tests that change them as they go. */
@@ -46,12 +48,16 @@ export interface TestPlatformOptions<C extends Clock> {
   deviceInfoChannel?: DeviceInfoChannel;
   /** The app's native channel; a recording one that answers nothing unless given. */
   nativeChannels?: NativeChannels;
+  /** WeChat; a recording one, not installed, unless given. */
+  wechat?: WeChatSdk;
   /** ffprobe, ffmpeg and sharp as the settings find them, unless given. */
   mediaTools?: MediaTools;
   /** Programs of the machine; a recording one that starts none unless given. */
   childProcesses?: ChildProcesses;
   /** The end of the process; a recording one that ends nothing unless given. */
   appProcess?: AppProcess;
+  /** The camera; one that takes no photo unless given. */
+  camera?: Camera;
   /** Installs the platform for `platform()` (default true). */
   install?: boolean;
 }
@@ -64,6 +70,7 @@ export interface TestPlatform<C extends Clock = FakeClock> extends Platform {
   directories: NodeDirectories;
   wifiSettings: RecordingWifiSettings;
   appProcess: AppProcess;
+  camera: Camera;
 }
 
 function testOsFlags(os: Partial<OsFlags> = {}): OsFlags {
@@ -78,13 +85,14 @@ export function testPlatform<C extends Clock = FakeClock>(options: TestPlatformO
   const root = makeScratchFolder('qvr-test-platform');
   const info = { ...bundledAppInfo(), ...options.appInfo };
   const clock = options.clock ?? (new FakeClock() as unknown as C);
+  const directories = new NodeDirectories({ dataDir: join(root, 'data'), tempBase: root });
   const p: TestPlatform<C> = {
     os: testOsFlags(options.os),
     clock,
     logger,
     systemChrome: new SystemChromeRecorder(),
     preferences: options.preferences ?? new MemoryPreferences(),
-    directories: new NodeDirectories({ dataDir: join(root, 'data'), tempBase: root }),
+    directories,
     appInfo: async () => info,
     permissions: options.permissions ?? grantedPermissions,
     installer: options.installer ?? refusingInstaller(logger),
@@ -93,10 +101,12 @@ export function testPlatform<C extends Clock = FakeClock>(options: TestPlatformO
     deviceInfoChannel: options.deviceInfoChannel ?? desktopDeviceInfoChannel(),
     http: options.http ?? nodeHttpTransport,
     nativeChannels: options.nativeChannels ?? new RecordingNativeChannels(),
+    wechat: options.wechat ?? new RecordingWeChatSdk(),
     mediaTools: options.mediaTools ?? new NodeMediaTools(mediaToolSettings),
     childProcesses: options.childProcesses ?? new RecordingChildProcesses(),
     wifiSettings: new RecordingWifiSettings(),
     appProcess: options.appProcess ?? new RecordingAppProcess(),
+    camera: options.camera ?? new CapturingCamera(directories, logger),
   };
   if (options.install ?? true) installPlatform(p);
   return p;
