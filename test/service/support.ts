@@ -21,15 +21,26 @@ export type LoginPlan =
   /** Stays open until the test taps "登录" or "取消". */
   | 'wait';
 
+/** What a scripted login page reads and records: the ServiceHarness, or a test of its own. */
+export interface LoginScript {
+  readonly service: StandInService;
+  readonly events: string[];
+  readonly loginPlans: LoginPlan[];
+  readonly issuedTokens: string[];
+  loginActive: boolean;
+  /** The stand-in's user a login signs in as; user 1 unless given. */
+  readonly userId?: number;
+}
+
 /** One login page at a time, as the real one: a second page closes itself at once with false. */
-class ScriptedLoginPage extends PageState<'/login'> {
+export class ScriptedLoginPage extends PageState<'/login'> {
   readonly kind = 'scripted_login_page';
   override readonly actions = {
     login: action(() => this.finish('login')),
     refuse: action(() => this.finish('refuse')),
   };
 
-  constructor(private readonly harness: ServiceHarness) {
+  constructor(private readonly harness: LoginScript) {
     super();
   }
 
@@ -50,7 +61,7 @@ class ScriptedLoginPage extends PageState<'/login'> {
 
   private async finish(plan: 'login' | 'refuse'): Promise<void> {
     if (plan === 'login') {
-      const token = this.harness.service.issueToken(1);
+      const token = this.harness.service.issueToken(this.harness.userId ?? 1);
       this.harness.issuedTokens.push(token);
       await apiUtils.saveToken(token);
     }
