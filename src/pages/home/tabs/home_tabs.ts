@@ -4,6 +4,7 @@ import type { HomeTab } from './home_tab.ts';
 import { MallView } from './mall_view.ts';
 import { MineView } from './mine_view.ts';
 import { TabPlaceholder } from './tab_placeholder.ts';
+import { _ToolViewState } from './tool_view.ts';
 
 /** What the home page hands the tabs it makes. */
 export interface TabHost {
@@ -22,7 +23,7 @@ export interface HomeTabEntry {
 /** The four tabs in their order: mall, tool, community, mine. A tab's view lands here. */
 export const homeTabs: readonly HomeTabEntry[] = [
   { label: () => S.current.home_mall, icon: 'tab_store', create: (host) => new MallView(host.eventHandler) },
-  { label: () => S.current.home_tool, icon: 'tab_tool', create: () => new TabPlaceholder('ToolView', { dark: true }) },
+  { label: () => S.current.home_tool, icon: 'tab_tool', create: () => new _ToolViewState() },
   { label: () => S.current.home_community, icon: 'tab_community', create: (host) => new TabPlaceholder('CommunityView', { address: host.communityAddress }) },
   { label: () => S.current.home_mine, icon: 'tab_user', create: () => new MineView() },
 ];
