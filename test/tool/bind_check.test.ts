@@ -23,7 +23,7 @@ async function bindBed(service: true | ServiceChoice = true): Promise<BindBed> {
   const bed = await startAppBed(toolApp({ initialRoute: '/about', service }));
   await bed.screen.settle();
   await apiUtils.saveToken(bed.service.issueToken(2));
-  const context = bed.app.navigator.top!.state.ctx as CallContext;
+  const context = bed.app.navigator.top!.state!.ctx as CallContext;
   return { bed, context, polls: () => bed.service.requestsTo(USER_INFO).length };
 }
 
