@@ -122,7 +122,7 @@ describe('tab changes', () => {
     expect(homeView(bed).tabs.map((tab) => [tab?.kind, tab?.offstage ?? false])).toEqual([
       ['mall_view', false],
       ['tab_placeholder', true],
-      ['tab_placeholder', true],
+      ['tool_view', true],
       ['mine_view', true],
     ]);
     expect([0, 1, 2, 3].map((index) => home().tabAt(index))).toEqual(made);
