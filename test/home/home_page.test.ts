@@ -121,8 +121,8 @@ describe('tab changes', () => {
     await bed.screen.tap('商城');
     expect(homeView(bed).tabs.map((tab) => [tab?.kind, tab?.offstage ?? false])).toEqual([
       ['mall_view', false],
-      ['tab_placeholder', true],
       ['tool_view', true],
+      ['tab_placeholder', true],
       ['mine_view', true],
     ]);
     expect([0, 1, 2, 3].map((index) => home().tabAt(index))).toEqual(made);
