@@ -10,7 +10,7 @@ export interface SettingValues {
   community: { url: string };
   link: { apiKeyId: string; apiSecret: string; stampWindowSeconds: number };
   wechat: { appId: string; universalLink: string };
-  app: { storeUrl: string };
+  app: { storeUrl: string; businessEmail: string };
   demo: { phone: string };
   data: { dir: string };
   net: { interface: string };
@@ -71,6 +71,8 @@ const SCHEMA = {
   'wechat.appId': text,
   'wechat.universalLink': text,
   'app.storeUrl': text,
+  // The business contact the about page shows and copies.
+  'app.businessEmail': text,
   'demo.phone': text,
   'data.dir': text,
   'net.interface': text,
