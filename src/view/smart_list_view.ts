@@ -1,6 +1,6 @@
 import type { BaseResponse } from '../beans/beans.ts';
 import { S } from '../generated/l10n.ts';
-import type { ActionRef, Json, NodeView } from '../toolkit/protocol.ts';
+import type { ActionRef, NodeView } from '../toolkit/protocol.ts';
 import { action, ViewState, type ComponentState } from '../toolkit/state.ts';
 import { QelTextStyle } from '../style/qel_font.ts';
 import { cast, isJsonMap, log, type JsonMap } from '../utils/base_utils.ts';
@@ -34,15 +34,15 @@ export interface SmartListViewFields {
   onRefresh?: (() => Promise<ListAnswer> | ListAnswer) | null;
   /** Loads the given page; none means the list never loads more. */
   onLoading?: ((page: number) => Promise<ListAnswer> | ListAnswer) | null;
-  /** The rows of the plain list, and the test of emptiness for the empty message. */
-  children: Json[];
+  /** The rows of the plain list (plain JSON, or nodes of owned states), and the test of emptiness for the empty message. */
+  children: readonly unknown[];
   padding?: Insets;
   /** Shown when the list is empty; none shows `list_empty`. */
   emptyText?: string | null;
   /** The controller to use; none makes the view use its own. Taken once. */
   controller?: RefreshController | null;
   /** Content drawn instead of the rows (a grid, say); `children` still decides emptiness. */
-  child?: Json;
+  child?: unknown;
   textColor?: number;
   /** A second state to rebuild whenever the header leaves or reaches idle. */
   owner?: ComponentState | null;
@@ -54,8 +54,8 @@ const isEnd = (value: unknown): value is ListEnd => value === 'header' || value 
 export interface SmartListViewView {
   header: { status: HeaderStatus; text: string } | null;
   footer: { status: FooterStatus; text: string } | null;
-  items: Json[];
-  child: Json;
+  items: readonly unknown[];
+  child: unknown;
   padding: Insets;
   /** Of the header and footer texts, and of the empty message. */
   textStyle: QelTextStyle;
@@ -92,7 +92,7 @@ export abstract class PagedListView<W> extends ViewState<W> {
   /** The list's fields for this build, but its rows. */
   protected abstract fields(): Omit<SmartListViewFields, 'children'>;
   /** The rows of this build. */
-  protected abstract rows(): Json[];
+  protected abstract rows(): readonly unknown[];
 
   get controller(): RefreshController {
     if (!this.controllerInUse) throw new Error(`${this.constructor.name} has no controller before its first build`);
@@ -230,7 +230,7 @@ export class SmartListView extends PagedListView<SmartListViewFields> {
     return this.widget;
   }
 
-  protected rows(): Json[] {
+  protected rows(): readonly unknown[] {
     return this.widget.children;
   }
 }
@@ -247,8 +247,8 @@ export class DataListController extends RefreshController {
 }
 
 export interface DataListViewFields {
-  /** The view of one item. */
-  itemBuilder: (index: number, item: JsonMap) => Json;
+  /** The view of one item: plain JSON, or the node of an owned state. */
+  itemBuilder: (index: number, item: JsonMap) => unknown;
   /** The envelope of page `page`, from 1; on code 0 its "data" holds the page's items under "items". */
   loader?: ((page: number) => Promise<BaseResponse<unknown>>) | null;
   padding?: Insets;
@@ -296,7 +296,7 @@ export class DataListView extends PagedListView<DataListViewFields> {
     };
   }
 
-  protected rows(): Json[] {
+  protected rows(): readonly unknown[] {
     const { itemBuilder } = this.widget;
     return this.data.map((item, index) => itemBuilder(index, item));
   }
@@ -332,12 +332,12 @@ export function KeepAliveView(owner: ComponentState, child: ComponentState, show
 }
 
 /** The view of a plain scrolling list without an over-scroll glow; `reverse` starts it at the bottom. */
-export interface NoRippleListViewView {
-  children: Json[];
+export interface NoRippleListViewView<T = unknown> {
+  children: readonly T[];
   padding: Insets;
   reverse: boolean;
 }
 
-export function NoRippleListView(children: Json[], padding: Insets = noInsets, reverse = false): NoRippleListViewView {
+export function NoRippleListView<T>(children: readonly T[], padding: Insets = noInsets, reverse = false): NoRippleListViewView<T> {
   return { children, padding, reverse };
 }

@@ -4,7 +4,7 @@
 // the process; rows keep their identity across frames, so only changed rows are drawn again.
 
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent as PointerEventOf, type ReactNode, type RefObject, type WheelEvent } from 'react';
-import type { Json, NodeView } from '../toolkit/protocol.ts';
+import type { NodeView } from '../toolkit/protocol.ts';
 import { argb, Node, qelText, send, useDesign } from '../../ui/kit.ts';
 import { useCommands } from '../../ui/commands.ts';
 import type { FooterStatus, HeaderStatus, Insets, NoRippleListViewView, SmartListViewView } from './smart_list_view.ts';
@@ -17,9 +17,10 @@ const friction = 0.5;
 const wheelRestMs = 200;
 const settleMs = 200;
 
-export type RenderItem = (item: Json, index: number) => ReactNode;
+// Rows are plain JSON whose shape only the owner's component knows.
+export type RenderItem<T = any> = (item: T, index: number) => ReactNode;
 
-function isNode(value: Json): value is NodeView & Json {
+function isNode(value: unknown): value is NodeView {
   const node = value as Partial<NodeView> | null;
   return typeof node === 'object' && node !== null && typeof node.kind === 'string' && typeof node.id === 'string';
 }
@@ -27,15 +28,16 @@ function isNode(value: Json): value is NodeView & Json {
 /** Rows that are states draw as their kind; plain rows need the owner's `renderItem`. */
 const drawNode: RenderItem = (item) => (isNode(item) ? <Node node={item} /> : null);
 
-function rowKey(item: Json, index: number): string {
+function rowKey(item: unknown, index: number): string {
   if (typeof item === 'object' && item !== null && !Array.isArray(item)) {
-    const key = item.key ?? item.id;
+    const { key: own, id } = item as { key?: unknown; id?: unknown };
+    const key = own ?? id;
     if (typeof key === 'string' || typeof key === 'number') return String(key);
   }
   return `#${index}`;
 }
 
-const Row = memo(function Row({ item, index, render }: { item: Json; index: number; render: RenderItem }): ReactNode {
+const Row = memo(function Row({ item, index, render }: { item: unknown; index: number; render: RenderItem }): ReactNode {
   return render(item, index);
 });
 
@@ -267,7 +269,7 @@ export interface SmartListProps {
   /** Draws a plain row; rows that are states draw as their kind without it. Keep it stable, so rows are memoised. */
   renderItem?: RenderItem;
   /** Draws the view's `child` (a grid, say) in place of the rows. */
-  renderChild?: (child: Json) => ReactNode;
+  renderChild?: (child: any) => ReactNode;
   className?: string;
   style?: CSSProperties;
 }
@@ -279,7 +281,7 @@ export function SmartList({ view, id, renderItem = drawNode, renderChild, classN
   const { pull, dragging, onPointerDown, onWheel } = usePull(view, scroller);
   useFooterInView(view, scroller, footerBox);
 
-  const toTop = useCallback((ms: Json) => {
+  const toTop = useCallback((ms: unknown) => {
     scroller.current?.scrollTo({ top: 0, behavior: typeof ms === 'number' && ms > 50 ? 'smooth' : 'instant' });
   }, []);
   useCommands(id, { headerIntoView: toTop, toTop });
