@@ -1,7 +1,7 @@
 import type { ActionRef, Json, NodeView } from './protocol.ts';
 import type { BuildContext } from './context.ts';
 import { guard, reportError } from '../platform/guard.ts';
-import { nonJsonPath } from './json.ts';
+import { viewFault as jsonFault } from './json.ts';
 
 /** A check of one argument the renderer sent with an event. */
 export type ArgGuard<T> = (value: unknown) => value is T;
@@ -198,7 +198,7 @@ export abstract class ComponentState {
     this.renderedChildren = [];
     try {
       const view = this.view();
-      const bad = nonJsonPath(view);
+      const bad = jsonFault(view);
       if (bad) throw new TypeError(`${this.constructor.name}.view() is not plain JSON at ${bad}`);
       this.lastView = view as Json;
     } catch (error) {
