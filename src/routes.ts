@@ -1,6 +1,10 @@
 import type { VerifyCodeParam } from './beans/beans.ts';
 import type { IdentityIntent } from './pages/account/identity_intent.ts';
+import { CategoryPage } from './pages/app/category_page.ts';
+import { NoticePage } from './pages/app/notice_page.ts';
+import { SearchPage } from './pages/app/search_page.ts';
 import { HomePage } from './pages/home/home_page.ts';
+import { PurchasedPage } from './pages/order/purchased_page.ts';
 import type { PageRoutes } from './pages/page_state.ts';
 import type {
   BindUserArgs,
@@ -69,8 +73,8 @@ export const appRouter = {
   '/flyscreen': stubbed('/flyscreen'),
   '/vr_share': stubbed('/vr_share'),
   '/media_info': stubbed('/media_info'),
-  '/notice': stubbed('/notice'),
-  '/search': stubbed('/search'),
+  '/notice': () => new NoticePage(),
+  '/search': () => new SearchPage(),
   '/product_detail': stubbed('/product_detail'),
   '/order_detail': stubbed('/order_detail'),
   '/user_info': stubbed('/user_info'),
@@ -79,8 +83,8 @@ export const appRouter = {
   '/crop_image': stubbed('/crop_image'),
   '/privacy': () => new PrivacyPage(),
   '/order_list': stubbed('/order_list'),
-  '/category': stubbed('/category'),
-  '/purchased': stubbed('/purchased'),
+  '/category': () => new CategoryPage(),
+  '/purchased': () => new PurchasedPage(),
   '/browser': stubbed('/browser'),
   '/photo': stubbed('/photo'),
   '/video': stubbed('/video'),

@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect } from 'vitest';
 import { HomePage } from '../../src/pages/home/home_page.ts';
+import type { MallView } from '../../src/pages/home/tabs/mall_view.ts';
 import { makeScratchFolder } from '../../src/platform/scratch_folders.ts';
 import { PREFERENCES_FILE } from '../../src/platform/file_preferences.ts';
 import { appRouter } from '../../src/routes.ts';
@@ -9,7 +10,7 @@ import type { CallContext } from '../../src/utils/api_utils.ts';
 import { systemUtils } from '../../src/utils/system_utils.ts';
 import { SmartDialogHost } from '../../src/view/dialog/smart_dialog_host.ts';
 import { DEMO_TOKEN } from '../fixtures/service/seed.ts';
-import type { FakeClock } from '../../src/platform/fake_clock.ts';
+import { FakeClock } from '../../src/platform/fake_clock.ts';
 import type { Clock } from '../../src/platform/platform.ts';
 import type { AppBed, AppBedOptions } from '../support/app_bed.ts';
 
@@ -59,9 +60,41 @@ export async function requestsReach(bed: AppBed<Clock>, path: string, count: num
   await expect.poll(() => bed.service.requestsTo(path).length, { timeout: 3000 }).toBe(count);
 }
 
-/** Waits until the mall's first data load has asked for its last list. */
+/**
+ * Waits until the mall's data load has asked for its last list for the `times`th time. The load
+ * runs in the mall list's refresh, whose start waits on the clock (1 ms after the first frame,
+ * the header's way into view on a reload): a fake clock is moved on in small steps meanwhile.
+ */
 export async function mallLoaded(bed: AppBed<Clock>, times = 1): Promise<void> {
-  await requestsReach(bed, HOT_LIST, times);
+  const clock = bed.platform.clock;
+  await expect
+    .poll(
+      async () => {
+        const count = bed.service.requestsTo(HOT_LIST).length;
+        if (count < times && clock instanceof FakeClock) await clock.advance(25);
+        return count;
+      },
+      { timeout: 3000 },
+    )
+    .toBe(times);
+}
+
+/** The mall's list starts its first refresh, the app's gate, 1 ms after the first frame: a fake clock is moved past it. */
+export async function gateOpens(bed: AppBed<Clock>): Promise<void> {
+  if (bed.platform.clock instanceof FakeClock) await bed.platform.clock.advance(1);
+}
+
+/** Waits until the mall's list is idle again after a load (the first one scrolls to the top for 1 ms first). */
+export async function mallIdle(bed: AppBed<Clock>): Promise<void> {
+  const mall = home().tabAt(0) as MallView;
+  const clock = bed.platform.clock;
+  await expect
+    .poll(async () => {
+      const status = mall.refreshController.headerStatus;
+      if (status !== 'idle' && clock instanceof FakeClock) await clock.advance(1);
+      return status;
+    })
+    .toBe('idle');
 }
 
 /** The index of the tab the bar shows as current. */

@@ -12,7 +12,7 @@ import { answer } from '../fixtures/service/answers.ts';
 import { DEMO_TOKEN } from '../fixtures/service/seed.ts';
 import { SampleDialog } from '../fixtures/sample_app/sample_dialog.ts';
 import { useAppBed, type AppBed } from '../support/app_bed.ts';
-import { appOptions, currentTab, home, homeContext, mallLoaded, NOTICES, ORDER_COUNT, requestsReach, USER_INFO } from './home_bed.ts';
+import { appOptions, currentTab, gateOpens, home, homeContext, mallIdle, mallLoaded, NOTICES, ORDER_COUNT, requestsReach, USER_INFO } from './home_bed.ts';
 
 type BarItem = { text: string; icon: string; current: boolean };
 type TabNode = { kind: string; id: string; offstage?: boolean } | null;
@@ -65,6 +65,7 @@ describe('start-up', () => {
     const bed = useAppBed(() => appOptions({ token: null }));
 
     it('opens the login page over home', async () => {
+      await gateOpens(bed);
       await expect.poll(() => bed.screen.pages()).toEqual(['/', '/login']);
       expect(userInfoRequests(bed)).toBe(0);
     });
@@ -169,6 +170,7 @@ describe('a return without a token', () => {
   const bed = useAppBed(() => appOptions({ token: null }));
 
   it('refreshes nothing', async () => {
+    await gateOpens(bed);
     await expect.poll(() => bed.screen.pages()).toEqual(['/', '/login']);
     await closeLogin(bed, false);
     expect(bed.screen.pages()).toEqual(['/']);
@@ -184,6 +186,7 @@ describe('the return after a sign-up', () => {
 
   it('shows the mall and fires its reload once; the next return refreshes plainly', async () => {
     await mallLoaded(bed);
+    await mallIdle(bed);
     await bed.screen.tap('我的');
     await requestsReach(bed, USER_INFO, 2);
     const handler = home().eventHandler;

@@ -68,7 +68,7 @@ describe('the stub pages', () => {
 
   it.each([
     ['the code page reads its argument again on every return', '/verify_code', new VerifyCodeParam('13800138000', 0), 2],
-    ['the category page reads it once', '/category', 1, 1],
+    ['the order detail page reads it once', '/order_detail', { orderId: 'T2024000001' }, 1],
   ] as const)('%s', async (_, route, argument, reads) => {
     await mallLoaded(bed);
     void open(route, argument);
@@ -119,11 +119,11 @@ describe('the stub pages', () => {
   it('a page opened with a wrong kind of argument closes with no result, logged without the value', async () => {
     await mallLoaded(bed);
     setLogEnabled(true);
-    expect(await open('/category', 'secret-value-7')).toBeUndefined();
+    expect(await open('/order_detail', 'secret-value-7')).toBeUndefined();
     await bed.screen.settle();
     expect(bed.screen.pages()).toEqual(['/']);
     const lines = bed.platform.logger.lines;
-    expect(lines.some((line) => line.includes('/category') && line.includes('not of the route'))).toBe(true);
+    expect(lines.some((line) => line.includes('/order_detail') && line.includes('not of the route'))).toBe(true);
     expect(lines.filter((line) => line.includes('secret-value-7'))).toEqual([]);
   });
 

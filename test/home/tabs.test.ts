@@ -3,7 +3,7 @@ import { RecordingNativeChannels } from '../../src/platform/native_channels.ts';
 import { flyScreenProviderKey } from '../../src/provider/fly_screen_status.ts';
 import { systemUtils } from '../../src/utils/system_utils.ts';
 import { useAppBed } from '../support/app_bed.ts';
-import { appOptions, home, homeContext, HOT_LIST, mallLoaded, NOTICES, requestsReach, USER_INFO } from './home_bed.ts';
+import { appOptions, gateOpens, home, homeContext, HOT_LIST, mallIdle, mallLoaded, NOTICES, requestsReach, USER_INFO } from './home_bed.ts';
 
 describe('the mall tab', () => {
   describe('with a fly-screen request pending on Android', () => {
@@ -12,6 +12,7 @@ describe('the mall tab', () => {
     );
 
     it('opens the fly screen first and passes its sign-in gate only once that page closed', async () => {
+      await gateOpens(bed);
       await expect.poll(() => bed.screen.pages()).toEqual(['/', '/flyscreen']);
       expect(bed.service.requestsTo(USER_INFO)).toHaveLength(0);
       await bed.screen.back();
@@ -26,11 +27,13 @@ describe('the mall tab', () => {
 
     it('runs the first data load again, but not while one runs', async () => {
       await mallLoaded(bed);
+      await mallIdle(bed);
       const reload = home().eventHandler.callback!;
       reload();
       reload();
       await mallLoaded(bed, 2);
       await requestsReach(bed, NOTICES, 2);
+      await mallIdle(bed);
       reload();
       await mallLoaded(bed, 3);
       expect(bed.service.requestsTo(USER_INFO)).toHaveLength(3);
@@ -57,6 +60,7 @@ describe('the mine tab', () => {
     const bed = useAppBed(() => appOptions({ token: null }));
 
     it('shows the signed-out text, no unpaid orders, and its profile opens the login page', async () => {
+      await gateOpens(bed);
       const leaveLogin = async () => {
         await expect.poll(() => bed.screen.pages()).toEqual(['/', '/login']);
         bed.app.navigator.pop(bed.app.navigator.top!, false);
