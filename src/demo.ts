@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { FilePreferences } from './platform/file_preferences.ts';
 import { stderrLogger } from './platform/logger.ts';
 import { makeScratchFolder } from './platform/scratch_folders.ts';
+import type { WeChatSdk } from './platform/wechat.ts';
 import { loadSettings, readSettingsFile, type Settings } from './settings.ts';
 
 /** The stand-in's demo account, bound to the simulated headset. */
@@ -10,6 +11,8 @@ const DEMO_USER_ID = 1;
 /** What the demo started, and the settings that point the app at it. */
 export interface Demo {
   settings: Settings;
+  /** The demo's WeChat, which pays at the stand-in; the app's platform takes it. */
+  wechat: WeChatSdk;
   lines: string[];
   stop(): Promise<void>;
 }
@@ -37,6 +40,7 @@ export async function startDemo(given: Settings, argv: string[], env: NodeJS.Pro
   const { startDemoService } = await import('../test/fixtures/service/demo.ts');
   const { COMMUNITY_PATH } = await import('../test/fixtures/service/community_routes.ts');
   const { SimulatedHeadset } = await import('../test/fixtures/headset/headset.ts');
+  const { DemoWeChatPay } = await import('../test/fixtures/service/wechat_pay.ts');
 
   const service = await startDemoService({});
   try {
@@ -59,6 +63,7 @@ export async function startDemo(given: Settings, argv: string[], env: NodeJS.Pro
     await headset.start();
     return {
       settings,
+      wechat: new DemoWeChatPay(service.service.origin),
       lines: [
         `Stand-in service at ${service.baseUrl}`,
         `Demo account ${service.demoPhone}, password ${service.demoPassword}, every code ${service.demoCode}`,
