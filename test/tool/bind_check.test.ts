@@ -158,7 +158,9 @@ describe('the bind check', () => {
   it('a 401 while polling opens the login page through the page context', async () => {
     const b = await bindBed({ authMode: 'http401' });
     await apiUtils.saveToken('expired-token');
-    await startCheck(b);
+    bindUtils.dialogBindVR(b.context);
+    await b.bed.screen.settle();
+    await b.bed.screen.tap('开始绑定');
     await expect.poll(() => b.bed.screen.pages(), { timeout: 3000 }).toEqual(['/about', '/login']);
   });
 });
