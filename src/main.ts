@@ -8,6 +8,7 @@ import { startApp, type AppShell } from './toolkit/app.ts';
 import { startScreenHost, type ScreenHost } from './toolkit/screen_host.ts';
 import { setLogEnabled } from './utils/base_utils.ts';
 import { systemUtils } from './utils/system_utils.ts';
+import { captureOnScreen } from './view/camera_capture.ts';
 import { SmartDialogHost } from './view/dialog/smart_dialog_host.ts';
 import { startDemo } from './demo.ts';
 import { appRouter } from './routes.ts';
@@ -47,7 +48,8 @@ async function main(): Promise<void> {
   try {
     const settings = demo?.settings ?? given;
     installSettings(settings);
-    installPlatform(createNodePlatform({ dataDir: settings.data.dir, netInterface: settings.net.interface, media: settings.media }));
+    // The desktop's camera is the screen's: the capture dialog takes the photo.
+    installPlatform(createNodePlatform({ dataDir: settings.data.dir, netInterface: settings.net.interface, media: settings.media, capture: captureOnScreen }));
     platform().appProcess.setShutdown(stop);
     for (const secret of secretValues(settings)) platform().logger.addSecret(secret);
     setLogEnabled(settings.log.enabled);

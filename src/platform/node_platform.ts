@@ -28,6 +28,8 @@ export interface NodePlatformOptions {
   media?: Readonly<MediaToolConfig>;
   /** WeChat; none on the desktop unless given (the demo gives its payment stand-in). */
   wechat?: WeChatSdk;
+  /** How the camera takes a photo: start-up hands it the screen's capture dialog. */
+  capture?: PhotoCapture;
 }
 
 /** This is the desktop variant: never Android or iOS. */
