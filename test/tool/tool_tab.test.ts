@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { platform } from '../../src/platform/platform.ts';
 import { _Status } from '../../src/pages/home/tabs/tool_view.ts';
-import { FindDevice } from '../../src/utils/connection_utils.ts';
+import { FindDevice, ScanDevice } from '../../src/utils/connection_utils.ts';
+import type { ActionRef } from '../../src/toolkit/protocol.ts';
 import { answer } from '../fixtures/service/answers.ts';
 import { startAppBed, useAppBed, type AppBed } from '../support/app_bed.ts';
 import { appOptions, dataFolder, homeContext } from '../home/home_bed.ts';
@@ -100,6 +101,35 @@ describe('scan, pick and link', () => {
     expect(toolTab().inputText).toBeUndefined();
   });
 
+  it('the text pop-up: the back key and the mask above close it, and what was typed stays for the next opening', async () => {
+    await openTool(bed);
+    await link(bed);
+    await bed.screen.tap(card('发送文本或网址'));
+    await bed.screen.type((node) => typeof node.revision === 'number', 'draft');
+    await bed.screen.back();
+    await advance(bed, 600);
+    expect(bed.screen.find((node) => typeof node.revision === 'number')).toBeUndefined();
+    await bed.screen.tap(card('发送文本或网址'));
+    await advance(bed, 300);
+    expect(bed.screen.get((node) => typeof node.revision === 'number').value).toBe('draft');
+    const popup = bed.screen.latest.overlay.map((layer) => layer.view as { onMaskRelease?: ActionRef; body?: { kind: string } }).find((view) => view.body?.kind === 'text_input_sheet');
+    await bed.screen.act(popup!.onMaskRelease!);
+    await advance(bed, 600);
+    expect(bed.screen.find((node) => typeof node.revision === 'number')).toBeUndefined();
+    expect(bed.headset.frames).toEqual([]);
+  });
+
+  it('the two other cards open the headset share page with the link address and the fly screen', async () => {
+    await openTool(bed);
+    await link(bed);
+    await bed.screen.tap(card('查看截屏录屏'));
+    expect(bed.screen.pages()).toEqual(['/', '/vr_share']);
+    expect(bed.app.navigator.top!.argument).toEqual({ address: `127.0.0.2:${bed.settings.ports.share}` });
+    await bed.screen.back();
+    await bed.screen.tap(card('飞屏'));
+    expect(bed.screen.pages()).toEqual(['/', '/flyscreen']);
+  });
+
   it('a text whose link broke while typing: 文本或网址投送失败, the text kept, nothing sent', async () => {
     await openTool(bed);
     await link(bed);
@@ -112,6 +142,20 @@ describe('scan, pick and link', () => {
     expect(alerts(bed)).toEqual(['文本或网址投送失败']);
     expect(toolTab().inputText).toBe('hello');
     expect(bed.headset.frames).toEqual([]);
+  });
+});
+
+describe('off Wi-Fi', () => {
+  const bed = useAppBed(() => appOptions({ headset: quiet, settings: { 'net.interface': 'nosuch0' } }));
+
+  it('the intro\'s button shows Wifi未打开, whose 打开 opens the Wi-Fi settings; no scan starts', async () => {
+    await openTool(bed);
+    await bed.screen.tap('连接设备');
+    await settlesTo(bed, () => alerts(bed), ['Wifi未打开']);
+    await bed.screen.tap('打开');
+    expect(bed.platform.wifiSettings.opened).toBe(1);
+    expect(toolTab().status).toBe(_Status.idle);
+    expect(ScanDevice.instance.state).toBe('idle');
   });
 });
 
