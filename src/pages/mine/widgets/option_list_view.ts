@@ -17,8 +17,19 @@ export class OptionItem {
   /** A picture at the right: "" is the default avatar, none is no picture. */
   avatar: string | undefined;
   showMore: boolean;
+  /** A text the renderer puts on the clipboard inside the tap, before the tap is reported. */
+  copy: string | undefined;
 
-  constructor(fields: { title: string; value?: string; onPressed?: () => unknown; icon?: string; iconSize?: { width: number; height: number }; avatar?: string; showMore?: boolean }) {
+  constructor(fields: {
+    title: string;
+    value?: string;
+    onPressed?: () => unknown;
+    icon?: string;
+    iconSize?: { width: number; height: number };
+    avatar?: string;
+    showMore?: boolean;
+    copy?: string;
+  }) {
     this.title = fields.title;
     this.value = fields.value;
     this.onPressed = fields.onPressed;
@@ -26,6 +37,7 @@ export class OptionItem {
     this.iconSize = fields.iconSize;
     this.avatar = fields.avatar;
     this.showMore = fields.showMore ?? false;
+    this.copy = fields.copy;
   }
 }
 
@@ -52,6 +64,7 @@ export interface OptionRowView {
   avatar: { web: WebImageView } | { src: string } | null;
   more: string | null;
   onTap: ActionRef | null;
+  copy: string | null;
 }
 
 /** The rows of the profile pages: a title, and an optional value, avatar and more arrow at the right. */
@@ -90,6 +103,7 @@ export class OptionListView extends ViewState<OptionListFields> {
       avatar,
       more: item.showMore ? MORE : null,
       onTap: item.onPressed ? this.act('tap', index) : null,
+      copy: item.copy ?? null,
     };
   }
 

@@ -32,7 +32,14 @@ function OptionRow({ row }: { row: OptionRowView }): ReactNode {
   return (
     <div>
       {row.onTap ? (
-        <Tappable onTap={row.onTap} onPress={(phase) => setPressed(phase === 'down')}>
+        <Tappable
+          onTap={row.onTap}
+          onPress={(phase) => {
+            setPressed(phase === 'down');
+            // Inside the user's tap, so the browser lets the page write the clipboard.
+            if (phase === 'tap' && row.copy !== null) navigator.clipboard?.writeText(row.copy).catch((error: unknown) => console.warn('screen: the copy failed', error));
+          }}
+        >
           {content}
         </Tappable>
       ) : (
