@@ -49,7 +49,8 @@ async function main(): Promise<void> {
     const settings = demo?.settings ?? given;
     installSettings(settings);
     // The desktop's camera is the screen's: the capture dialog takes the photo.
-    installPlatform(createNodePlatform({ dataDir: settings.data.dir, netInterface: settings.net.interface, media: settings.media, capture: captureOnScreen }));
+    // WeChat is the demo's stand-in, which pays at the stand-in service; the desktop has none.
+    installPlatform(createNodePlatform({ dataDir: settings.data.dir, netInterface: settings.net.interface, media: settings.media, capture: captureOnScreen, wechat: demo?.wechat }));
     platform().appProcess.setShutdown(stop);
     for (const secret of secretValues(settings)) platform().logger.addSecret(secret);
     setLogEnabled(settings.log.enabled);
