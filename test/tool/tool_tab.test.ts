@@ -3,6 +3,8 @@ import { platform } from '../../src/platform/platform.ts';
 import { _Status } from '../../src/pages/home/tabs/tool_view.ts';
 import { FindDevice, ScanDevice } from '../../src/utils/connection_utils.ts';
 import type { ActionRef } from '../../src/toolkit/protocol.ts';
+import { DeviceInfo } from '../../src/qel_device_info/beans.ts';
+import { systemUtils } from '../../src/utils/system_utils.ts';
 import { answer } from '../fixtures/service/answers.ts';
 import { startAppBed, useAppBed, type AppBed } from '../support/app_bed.ts';
 import { appOptions, dataFolder, homeContext } from '../home/home_bed.ts';
@@ -70,6 +72,16 @@ describe('scan, pick and link', () => {
     expect(bed.service.requestsTo(HARDWARE).map((r) => r.query)).toEqual(['name=K316']);
     expect(JSON.parse((await stored('vrDeviceDetail'))!)).toMatchObject({ name: 'K316', contents: expect.any(Array) });
     expect(tab.wsClient?.address).toBe(`127.0.0.2:${bed.settings.ports.share}`);
+  });
+
+  it.each([
+    ['the phone\'s name', '桌面电脑', '桌面电脑'],
+    ['an empty name: "Unknown"', '', 'Unknown'],
+  ])('the link names the phone by %s', async (_name, deviceName, extra) => {
+    systemUtils.deviceInfo = new DeviceInfo(deviceName);
+    await openTool(bed);
+    await link(bed);
+    expect(bed.headset.linkRequests[0]!.query.extra).toBe(extra);
   });
 
   it('a battery message changes the shown level only', async () => {
