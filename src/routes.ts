@@ -2,8 +2,11 @@ import type { VerifyCodeParam } from './beans/beans.ts';
 import type { IdentityIntent } from './pages/account/identity_intent.ts';
 import { CategoryPage } from './pages/app/category_page.ts';
 import { NoticePage } from './pages/app/notice_page.ts';
+import { ProductDetailPage } from './pages/app/product_detail_page.ts';
 import { SearchPage } from './pages/app/search_page.ts';
 import { HomePage } from './pages/home/home_page.ts';
+import { OrderDetailPage } from './pages/order/order_detail_page.ts';
+import { OrderListPage } from './pages/order/order_list_page.ts';
 import { PurchasedPage } from './pages/order/purchased_page.ts';
 import type { PageRoutes } from './pages/page_state.ts';
 import type {
@@ -14,7 +17,6 @@ import type {
   MediaPageArgs,
   NoticeArgs,
   OrderDetailArgs,
-  OrderFilter,
   ProductArgs,
   ResetPwdArgs,
   VrShareArgs,
@@ -51,7 +53,8 @@ export interface RouteMap {
   /** The picture's path in; the cropped file's path out. */
   '/crop_image': { arg: string; result: string };
   '/privacy': { arg: undefined; result: undefined };
-  '/order_list': { arg: OrderFilter; result: undefined };
+  /** The filter, sent to the service as it is. */
+  '/order_list': { arg: string; result: undefined };
   '/category': { arg: Category; result: undefined };
   '/purchased': { arg: undefined; result: undefined };
   '/browser': { arg: BrowserArgs; result: undefined };
@@ -75,14 +78,14 @@ export const appRouter = {
   '/media_info': stubbed('/media_info'),
   '/notice': () => new NoticePage(),
   '/search': () => new SearchPage(),
-  '/product_detail': stubbed('/product_detail'),
-  '/order_detail': stubbed('/order_detail'),
+  '/product_detail': () => new ProductDetailPage(),
+  '/order_detail': () => new OrderDetailPage(),
   '/user_info': stubbed('/user_info'),
   '/app_settings': stubbed('/app_settings'),
   '/withdraw': stubbed('/withdraw'),
   '/crop_image': stubbed('/crop_image'),
   '/privacy': () => new PrivacyPage(),
-  '/order_list': stubbed('/order_list'),
+  '/order_list': () => new OrderListPage(),
   '/category': () => new CategoryPage(),
   '/purchased': () => new PurchasedPage(),
   '/browser': stubbed('/browser'),

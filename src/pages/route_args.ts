@@ -93,16 +93,6 @@ export const isMediaInfoArgs = (value: unknown): value is MediaInfoArgs =>
 
 export const isNoticeArgs = (value: unknown): value is NoticeArgs => isJsonMap(value);
 
-export const isProductArgs = (value: unknown): value is ProductArgs =>
-  fits(value, { appId: 'integer?', id: 'integer?', name: 'text?', icon: 'text?' }) && (Number.isSafeInteger(value.appId) || Number.isSafeInteger(value.id));
-
-/** The product id: "appId" when present, else "id". */
-export function productId(args: ProductArgs): number | undefined {
-  return args.appId ?? args.id;
-}
-
-export const isOrderDetailArgs = (value: unknown): value is OrderDetailArgs => fits(value, { orderId: 'text?' });
-
 export const isPicturePath = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 export const isOrderFilter = (value: unknown): value is OrderFilter => (orderFilters as readonly unknown[]).includes(value);

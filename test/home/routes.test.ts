@@ -56,8 +56,6 @@ describe('the stub pages', () => {
   it.each([
     ['"/browser" without a title shows 公告', '/browser', { uri: 'assets/html/privacy.html', isFile: true }, '公告'],
     ['"/browser" shows its title', '/browser', { uri: 'assets/html/privacy.html', isFile: true, title: '用户协议' }, '用户协议'],
-    ['"/product_detail" takes "appId" over "id"', '/product_detail', { appId: 12, id: 7 }, '12'],
-    ['"/product_detail" with "id" alone', '/product_detail', { id: 7 }, '7'],
   ] as const)('%s', async (_, route, argument, shown) => {
     await mallLoaded(bed);
     void open(route, argument);
@@ -68,7 +66,6 @@ describe('the stub pages', () => {
 
   it.each([
     ['the code page reads its argument again on every return', '/verify_code', new VerifyCodeParam('13800138000', 0), 2],
-    ['the order detail page reads it once', '/order_detail', { orderId: 'T2024000001' }, 1],
   ] as const)('%s', async (_, route, argument, reads) => {
     await mallLoaded(bed);
     void open(route, argument);
@@ -119,11 +116,11 @@ describe('the stub pages', () => {
   it('a page opened with a wrong kind of argument closes with no result, logged without the value', async () => {
     await mallLoaded(bed);
     setLogEnabled(true);
-    expect(await open('/order_detail', 'secret-value-7')).toBeUndefined();
+    expect(await open('/media_info', 'secret-value-7')).toBeUndefined();
     await bed.screen.settle();
     expect(bed.screen.pages()).toEqual(['/']);
     const lines = bed.platform.logger.lines;
-    expect(lines.some((line) => line.includes('/order_detail') && line.includes('not of the route'))).toBe(true);
+    expect(lines.some((line) => line.includes('/media_info') && line.includes('not of the route'))).toBe(true);
     expect(lines.filter((line) => line.includes('secret-value-7'))).toEqual([]);
   });
 

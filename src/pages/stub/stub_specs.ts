@@ -5,14 +5,10 @@ import {
   isBrowserArgs,
   isMediaInfoArgs,
   isMediaPageArgs,
-  isOrderDetailArgs,
-  isOrderFilter,
   isPicturePath,
-  isProductArgs,
   isResetPwdArgs,
   isVerifyCodeParam,
   isVrShareArgs,
-  productId,
 } from '../route_args.ts';
 import { StubPage, type BarStyle, type RouteName, type StubSpec } from './stub_page.ts';
 
@@ -22,7 +18,6 @@ import { StubPage, type BarStyle, type RouteName, type StubSpec } from './stub_p
 
 const headsetMedia: BarStyle = { systemNavigationBarColor: 0xff1d1e22, systemNavigationBarIconBrightness: 'light', statusBarIconBrightness: 'light' };
 const fullScreenMedia: BarStyle = { systemNavigationBarColor: 0xff000000, systemNavigationBarIconBrightness: 'light', statusBarIconBrightness: 'light' };
-const productPage: BarStyle = { systemNavigationBarColor: 0xffffffff, systemNavigationBarIconBrightness: 'dark', statusBarIconBrightness: 'light' };
 
 const stubSpecs: { [K in RouteName]?: StubSpec<K> } = {
   '/login': { single: { result: false }, keepsOpen: true },
@@ -33,10 +28,7 @@ const stubSpecs: { [K in RouteName]?: StubSpec<K> } = {
   '/flyscreen': { style: headsetMedia },
   '/vr_share': { reads: { at: 'afterFirstFrame', accepts: isVrShareArgs }, closesOn: (args) => !args.address, style: headsetMedia },
   '/media_info': { reads: { at: 'firstVisible', accepts: isMediaInfoArgs }, style: headsetMedia },
-  '/product_detail': { reads: { at: 'firstVisible', accepts: isProductArgs }, shows: (args) => String(productId(args)), style: productPage },
-  '/order_detail': { reads: { at: 'firstVisible', accepts: isOrderDetailArgs } },
   '/crop_image': { reads: { at: 'afterFirstFrame', accepts: isPicturePath }, style: fullScreenMedia },
-  '/order_list': { reads: { at: 'firstVisible', accepts: isOrderFilter } },
   '/browser': { reads: { at: 'everyVisible', accepts: isBrowserArgs }, shows: (args) => args.title ?? S.current.notice },
   '/photo': { reads: { at: 'eachBuild', accepts: isMediaPageArgs }, style: fullScreenMedia },
   '/video': { reads: { at: 'eachBuild', accepts: isMediaPageArgs }, style: fullScreenMedia },
