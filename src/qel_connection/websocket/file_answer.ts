@@ -1,18 +1,15 @@
-import type { FileHandle } from 'node:fs/promises';
-import { open } from 'node:fs/promises';
+import { closeSync, fstatSync, openSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename } from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import { lookup } from 'mime-types';
 import { commonUtils } from '../../qel_device_info/utils.ts';
-import { parseRange } from './byte_range.ts';
+import { readRange, resolveRange, type RangeAsk } from './byte_range.ts';
+import { CHUNK_BYTES, dropAhead, endWith, OpenFile, readAhead, readNow, sendBody, type Filled } from './file_body.ts';
 
 // Answers of the phone's servers: the cross-origin headers, the headers of a file body and the
 // file answer with byte ranges. They hold no server state, so the media server uses them too.
 
 export const FILE_NOT_EXIST = 'File not exist!';
-
-const READ_CHUNK = 512 * 1024;
 
 /** Players on the headset may load from any origin, so "*" stays. */
 export const CORS_HEADERS: readonly (readonly [name: string, value: string])[] = [
@@ -62,63 +59,130 @@ function hasTurn(req: IncomingMessage, res: ServerResponse): Promise<boolean> | 
   });
 }
 
+/** Where the body will begin when the file is long enough to have it, before its length is known. */
+function firstByte(ask: RangeAsk): { position: number; want: number } | undefined {
+  if (ask.kind === 'whole') return { position: 0, want: CHUNK_BYTES };
+  if (ask.kind === 'suffix' || !Number.isSafeInteger(ask.first)) return undefined;
+  const want = ask.last === undefined ? CHUNK_BYTES : ask.last - ask.first + 1;
+  return want > 0 ? { position: ask.first, want } : undefined;
+}
+
+/** At most this many bytes asked, the answer is read on the loop (see `answerSmallRange`). */
+export const SMALL_RANGE_BYTES = 128 * 1024;
+
+function isSmall(ask: RangeAsk): boolean {
+  if (ask.kind === 'suffix') return ask.count <= SMALL_RANGE_BYTES;
+  return ask.kind === 'from' && ask.last !== undefined && ask.last - ask.first < SMALL_RANGE_BYTES;
+}
+
+function errorName(error: unknown): string {
+  return (error as NodeJS.ErrnoException | undefined)?.code ?? (error as Error | undefined)?.name ?? 'error';
+}
+
+/**
+ * Sets the status and headers for `ask` of a file of `length` bytes; ends the answers that carry
+ * no body (416, HEAD, an empty file). Gives the bytes of the body, or none when it is ended.
+ */
+function startAnswer(req: IncomingMessage, res: ServerResponse, type: string, ask: RangeAsk, length: number): { start: number; end: number } | undefined {
+  const range = resolveRange(ask, length);
+  if (range.kind === 'unsatisfiable') {
+    res.statusCode = 416;
+    res.setHeader('content-range', `bytes */${length}`);
+    res.setHeader('content-length', '0');
+    res.end();
+    return undefined;
+  }
+  const start = range.kind === 'part' ? range.start : 0;
+  const end = range.kind === 'part' ? range.end : length - 1;
+  res.statusCode = range.kind === 'part' ? 206 : 200;
+  initResponseHeaders(req, res, type, end - start + 1);
+  if (range.kind === 'part') res.setHeader('content-range', `bytes ${start}-${end}/${length}`);
+  if (req.method !== 'HEAD' && length > 0) return { start, end };
+  res.end();
+  return undefined;
+}
+
+/**
+ * A small range read on the loop, as nginx reads: open, length and a positioned read of a few
+ * pages from the cache take microseconds, while each trip to Node's thread pool costs more than
+ * that of the loop's own time (about 25 µs measured) and the answer waits about 90 µs for it.
+ */
+function answerSmallRange(req: IncomingMessage, res: ServerResponse, path: string, type: string, ask: RangeAsk): void {
+  let fd: number;
+  try {
+    fd = openSync(path, 'r');
+  } catch {
+    return answerNotFound(res);
+  }
+  let body: Filled | undefined;
+  try {
+    const stat = fstatSync(fd);
+    if (!stat.isFile()) return answerNotFound(res);
+    const range = startAnswer(req, res, type, ask, stat.size);
+    if (!range) return;
+    body = readNow(fd, range.start, range.end - range.start + 1);
+    // The file got shorter since its length was read.
+    if (body.length < range.end - range.start + 1) return void res.destroy();
+    endWith(res, body, body.length);
+    body = undefined;
+  } catch (error) {
+    commonUtils.log(`file answer failed: ${errorName(error)}`, 'file');
+    if (!res.headersSent) answerNotFound(res);
+    else res.destroy();
+  } finally {
+    dropAhead(body);
+    closeSync(fd);
+  }
+}
+
 /**
  * Answers with the file at `path` (whole, or the one byte range asked), or 404 when there is none
- * or it is no regular file. Exactly `path` is opened, and everything after comes from that handle.
+ * or it is no regular file. Exactly `path` is opened, and everything after comes from that
+ * descriptor, which is closed on every road the answer takes. Its length is read together with
+ * the first bytes, and a small range is read at once.
  */
 export async function sendResponseFile(req: IncomingMessage, res: ServerResponse, path: string | undefined, contentType?: string): Promise<void> {
   if (path === undefined) return answerNotFound(res);
   // An answer queued behind another on a pipelined connection opens nothing until its turn, so a
-  // connection that drops meanwhile leaves no handle behind.
+  // connection that drops meanwhile leaves no descriptor behind.
   if (!(await hasTurn(req, res))) return;
-  let handle: FileHandle;
+  const ask = readRange(req.headersDistinct.range);
+  const type = contentType ?? contentTypeOf(path);
+  if (isSmall(ask)) return answerSmallRange(req, res, path, type, ask);
+  let file: OpenFile;
   try {
-    handle = await open(path, 'r');
+    file = await OpenFile.open(path);
   } catch {
     return answerNotFound(res);
   }
-  let streaming = false;
+  let ahead: Filled | undefined;
   try {
+    const first = req.method === 'HEAD' ? undefined : firstByte(ask);
+    // A directory fails the read ahead (EISDIR); the length says so before anything is sent. Both
+    // settle before going on, so the descriptor is never closed under a read.
+    const [stat, filled] = await Promise.allSettled([file.stat(), first ? readAhead(file, first.position, first.want) : undefined]);
+    ahead = filled.status === 'fulfilled' ? filled.value : undefined;
+    if (stat.status === 'rejected') throw stat.reason;
     if (res.destroyed) return;
-    const stat = await handle.stat();
-    if (!stat.isFile()) return answerNotFound(res);
-    const length = stat.size;
-    const type = contentType ?? contentTypeOf(path);
-    const range = parseRange(req.headersDistinct.range, length);
-    if (range.kind === 'unsatisfiable') {
-      res.statusCode = 416;
-      res.setHeader('content-range', `bytes */${length}`);
-      res.setHeader('content-length', '0');
-      res.end();
-      return;
+    if (!stat.value.isFile()) return answerNotFound(res);
+    const range = startAnswer(req, res, type, ask, stat.value.size);
+    if (!range) return;
+    const { start, end } = range;
+    const usable = ahead?.position === start ? ahead : undefined;
+    if (usable !== ahead) dropAhead(ahead);
+    ahead = undefined;
+    if (usable && usable.length >= end - start + 1) {
+      file.close();
+      return endWith(res, usable, end - start + 1);
     }
-    const start = range.kind === 'part' ? range.start : 0;
-    const end = range.kind === 'part' ? range.end : length - 1;
-    res.statusCode = range.kind === 'part' ? 206 : 200;
-    initResponseHeaders(req, res, type, end - start + 1);
-    if (range.kind === 'part') res.setHeader('content-range', `bytes ${start}-${end}/${length}`);
-    if (req.method === 'HEAD' || length === 0) {
-      res.end();
-      return;
-    }
-    streaming = true;
-    // A read error mid-body destroys the answer (pipeline does), so the peer sees a cut body.
-    // Reads of 512 KiB instead of 64 KiB more than double the throughput; back-pressure still
-    // holds a slow reader to a few of them.
-    const body = handle.createReadStream({ start, end, autoClose: true, highWaterMark: READ_CHUNK });
-    try {
-      await pipeline(body, res);
-    } catch (error) {
-      commonUtils.log(`file answer ended early: ${String(error)}`, 'file');
-    }
-    // A file that shrank while it was read ends the body early; the socket must not stay open
-    // with the peer waiting for the rest.
-    if (body.bytesRead !== end - start + 1) res.destroy();
+    await sendBody(res, file, start, end, usable);
   } catch (error) {
-    commonUtils.log(`file answer failed: ${String(error)}`, 'file');
+    // The path and the query stay out of the log.
+    commonUtils.log(`file answer failed: ${errorName(error)}`, 'file');
     if (!res.headersSent) answerNotFound(res);
     else res.destroy();
   } finally {
-    if (!streaming) await handle.close().catch(() => undefined);
+    dropAhead(ahead);
+    file.close();
   }
 }

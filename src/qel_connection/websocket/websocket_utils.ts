@@ -25,10 +25,13 @@ export class Base64Error extends Error {
 
 const STANDARD = /^[A-Za-z0-9+/]$/;
 const HEX_PAIR = /^[0-9A-Fa-f]{2}$/;
+/** A text that `normalise` would give back unchanged: the common case, checked at once. */
+const ALREADY_STANDARD = /^[A-Za-z0-9+/=]*$/;
 
 // Node's own decoder skips what it does not know ("Y*Q=" gives "a"), so the text is checked
 // here first and only a clean, fully padded text reaches it.
 function normalise(text: string): string {
+  if (ALREADY_STANDARD.test(text)) return text;
   let out = '';
   for (let i = 0; i < text.length; i++) {
     const ch = text[i];
