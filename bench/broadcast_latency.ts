@@ -3,21 +3,25 @@ import { WebSocketServer } from 'ws';
 import { ServerInfo, WSMessage } from '../src/qel_connection/websocket/beans.ts';
 import { WSServer } from '../src/qel_connection/websocket/websocket_server.ts';
 import { settings } from '../src/settings.ts';
-import { startChild } from './link/child.ts';
+import { startChild, type Child } from './link/child.ts';
+import { median, quantile } from './link/figures.ts';
 import { installLinkBed } from './link/link_bed.ts';
 
-// The link server's broadcast to N headsets (in a child process) against a bare `ws` server
-// sending the same text to N clients: median and p99 of the time to the last arrival.
+// The link server's broadcast to N headsets against a bare `ws` server sending the same text to
+// N clients (each swarm in a child process of its own): the time until the last of them has it.
+// The two take turns round by round, the first of each round alternating, so both see the same
+// machine; enough rounds for a real 99th percentile, and the maximum apart. Option: --rounds=N.
 
 const COUNTS = [1, 10, 100, 500];
-const WARM = 10;
-const ROUNDS = 100;
+const WARM = 50;
+const ROUNDS = Math.max(1000, Number(process.argv.find((arg) => arg.startsWith('--rounds='))?.split('=')[1] ?? 1000));
 
 interface Target {
+  name: string;
   url: string;
+  signed: boolean;
   send(i: number): void;
   close(): void;
-  signed: boolean;
 }
 
 async function linkServer(): Promise<Target> {
@@ -28,56 +32,71 @@ async function linkServer(): Promise<Target> {
     if (failed || waited > 5000) throw new Error('the link server cannot listen');
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
-  return { url: `ws://127.0.0.1:${server.boundPort}/ws`, send: (i) => server.broadcast(new WSMessage(2001, String(i))), close: () => server.stop(), signed: true };
+  return {
+    name: 'link server',
+    url: `ws://127.0.0.1:${server.boundPort}/ws`,
+    signed: true,
+    send: (i) => server.broadcast(new WSMessage(2001, String(i))),
+    close: () => server.stop(),
+  };
 }
 
 async function bareServer(): Promise<Target> {
   const wss = new WebSocketServer({ host: '127.0.0.1', port: 0, perMessageDeflate: false });
   await new Promise((resolve) => wss.once('listening', resolve));
   return {
+    name: 'bare ws',
     url: `ws://127.0.0.1:${(wss.address() as AddressInfo).port}/ws`,
+    signed: false,
     send: (i) => {
       const text = JSON.stringify({ code: 2001, data: String(i) });
       for (const ws of wss.clients) ws.send(text);
     },
     close: () => wss.close(),
-    signed: false,
   };
 }
 
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-}
-
-async function measure(target: Target, n: number): Promise<{ median: number; p99: number }> {
+async function linkSwarm(target: Target, n: number): Promise<Child> {
   const swarm = startChild('./swarm_child.ts');
-  try {
-    const { apiKeyId, apiSecret } = settings().link;
-    swarm.send({ url: target.url, n, ...(target.signed ? { keyId: apiKeyId, secret: apiSecret } : {}) });
-    const ready = await swarm.next<{ ready?: boolean; error?: string }>();
-    if (ready.error) throw new Error(ready.error);
-    const latencies: number[] = [];
-    for (let i = 0; i < WARM + ROUNDS; i++) {
-      const arrived = swarm.next<{ i: number; lastAt: string }>((m) => m.i === i);
-      const sentAt = process.hrtime.bigint();
-      target.send(i);
-      const { lastAt } = await arrived;
-      if (i >= WARM) latencies.push(Number(BigInt(lastAt) - sentAt) / 1e3);
-    }
-    latencies.sort((a, b) => a - b);
-    return { median: quantile(latencies, 0.5), p99: quantile(latencies, 0.99) };
-  } finally {
-    await swarm.stop();
-    target.close();
-  }
+  const { apiKeyId, apiSecret } = settings().link;
+  swarm.send({ url: target.url, n, ...(target.signed ? { keyId: apiKeyId, secret: apiSecret } : {}) });
+  const ready = await swarm.next<{ ready?: boolean; error?: string }>();
+  if (ready.error) throw new Error(ready.error);
+  return swarm;
 }
 
-installLinkBed();
+/** Microseconds from the send of round `i` until its last arrival. */
+async function round(target: Target, swarm: Child, i: number): Promise<number> {
+  const arrived = swarm.next<{ i: number; lastAt: string }>((m) => m.i === i);
+  const sentAt = process.hrtime.bigint();
+  target.send(i);
+  const { lastAt } = await arrived;
+  return Number(BigInt(lastAt) - sentAt) / 1e3;
+}
+
+const describe = (values: number[]) => `median ${median(values).toFixed(0)} µs, p99 ${quantile(values, 0.99).toFixed(0)} µs, max ${Math.max(...values).toFixed(0)} µs`;
+
+// 500 headsets linking at once are more than a room holds, so the connection cap is raised.
+installLinkBed({ 'servers.maxConnections': 2048 });
+console.log(`${ROUNDS} rounds after ${WARM} warm ones, the two servers taking turns within each round`);
 for (const n of COUNTS) {
-  const ours = await measure(await linkServer(), n);
-  const bare = await measure(await bareServer(), n);
-  console.log(
-    `N=${n}: link server median ${ours.median.toFixed(0)} µs, p99 ${ours.p99.toFixed(0)} µs; bare ws median ${bare.median.toFixed(0)} µs, p99 ${bare.p99.toFixed(0)} µs; ` +
-      `ratio median ${(ours.median / bare.median).toFixed(2)}, p99 ${(ours.p99 / bare.p99).toFixed(2)}`,
-  );
+  const targets = [await linkServer(), await bareServer()] as const;
+  const swarms = [await linkSwarm(targets[0], n), await linkSwarm(targets[1], n)];
+  try {
+    const times: [number[], number[]] = [[], []];
+    for (let i = 0; i < WARM + ROUNDS; i++) {
+      for (const k of i % 2 === 0 ? [0, 1] : [1, 0]) {
+        const took = await round(targets[k]!, swarms[k]!, i);
+        if (i >= WARM) times[k]!.push(took);
+      }
+    }
+    const [ours, bare] = times;
+    console.log(
+      `N=${n}: link server ${describe(ours)}; bare ws ${describe(bare)}; ` +
+        `ratio median ${(median(ours) / median(bare)).toFixed(2)}, p99 ${(quantile(ours, 0.99) / quantile(bare, 0.99)).toFixed(2)}`,
+    );
+  } finally {
+    for (const swarm of swarms) await swarm.stop();
+    for (const target of targets) target.close();
+  }
 }

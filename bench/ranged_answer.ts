@@ -1,147 +1,161 @@
-import { execFileSync, spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync, openSync, rmSync, writeFileSync, closeSync, writeSync, mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { residentBytes, startChild, stopProcess, type Child } from './link/child.ts';
+import { residentBytes, startChild, type Child } from './link/child.ts';
+import { alternate, median, spread, type Paired } from './link/figures.ts';
+import { curlRanges, curlWhole, findProgram, nodeRanges, wrkRanges, type Transfer } from './link/load_tools.ts';
+import { findNginx, startNginx } from './link/nginx.ts';
 
-// The "/file" answer against bare Node streaming and, when it is installed, nginx, on the same
-// file with one client process for all, loopback only. Then eight slow ranged readers: how much
-// of what they ask our server holds in memory.
+// The "/file" answer of the link server (a process of its own) against nginx on the same file in
+// the page cache, over loopback, from clients that are never the bottleneck. Each figure is the
+// median of ours / nginx over alternating pairs after a warm pass, with the spread beside it.
+// Options: --size-mib=N (1024), --pairs=N (6), --seconds=N for the small ranges (3).
 
-const SIZE = 256 * 1024 * 1024;
-const RANGE = 8 * 1024 * 1024;
-const MB = 1024 * 1024;
+const MIB = 1024 * 1024;
+const GIB = 1024 * MIB;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
+function option(name: string, fallback: number): number {
+  const given = process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1];
+  const value = Number(given ?? fallback);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} takes a whole number above 0`);
+  return value;
 }
 
+const SIZE = option('size-mib', 1024) * MIB;
+const PAIRS = Math.max(5, option('pairs', 6));
+const SMALL_SECONDS = option('seconds', 3);
+const LARGE_RANGE = 8 * MIB;
+const SMALL_RANGE = 64 * 1024;
+
 function makeFile(path: string): void {
-  const block = Buffer.alloc(MB);
-  for (let i = 0; i < block.length; i++) block[i] = (i % 251) + 1;
+  const block = randomBytes(MIB);
   const fd = openSync(path, 'w');
-  for (let written = 0; written < SIZE; written += MB) writeSync(fd, block);
+  for (let written = 0; written < SIZE; written += MIB) {
+    block.writeUInt32LE(written / MIB, 0);
+    writeSync(fd, block);
+  }
   closeSync(fd);
   chmodSync(path, 0o644);
 }
 
-function findNginx(): string | undefined {
-  for (const path of ['/usr/sbin/nginx', '/usr/bin/nginx']) {
-    try {
-      execFileSync(path, ['-v'], { stdio: 'ignore' });
-      return path;
-    } catch {
-      // Not there.
-    }
-  }
-  return undefined;
+interface Server {
+  name: string;
+  url: string;
 }
 
-type Result = { bytes: number; ms: number };
-type Figures = { whole: number; ranged: number };
+interface Case {
+  name: string;
+  unit: string;
+  /** One measured pass against `server`: the figure (higher is better) and the transfer. */
+  run(server: Server): Promise<Transfer>;
+  figure(transfer: Transfer): number;
+}
 
-async function measure(client: Child, host: string, port: number, target: string): Promise<Figures> {
-  const ask = async (job: object) => {
-    client.send({ host, port, target, ...job });
-    const result = await client.next<Result & { error?: string }>();
-    if (result.error) throw new Error(result.error);
-    return (result.bytes / MB / result.ms) * 1000;
+const mibPerSecond = (t: Transfer) => t.bytes / MIB / t.seconds;
+
+function clientCpu(transfers: Transfer[]): string {
+  const perGib = transfers.filter((t) => t.clientCpuSeconds !== undefined).map((t) => t.clientCpuSeconds! / (t.bytes / GIB));
+  const cores = transfers.filter((t) => t.clientCpuSeconds !== undefined).map((t) => t.clientCpuSeconds! / t.seconds);
+  if (perGib.length === 0) return 'client CPU not measured (no bash)';
+  return `client CPU ${median(perGib).toFixed(2)} s per GiB, at most ${Math.max(...cores).toFixed(2)} of a core`;
+}
+
+async function compare(test: Case, ours: Server, base: Server): Promise<void> {
+  const transfers: Transfer[] = [];
+  const pass = (server: Server) => async () => {
+    const transfer = await test.run(server);
+    transfers.push(transfer);
+    return test.figure(transfer);
   };
-  await ask({ kind: 'whole', times: 1 });
-  const whole = await ask({ kind: 'whole', times: 3 });
-  const ranged = await ask({ kind: 'ranges', size: SIZE, rangeBytes: RANGE, concurrency: 8 });
-  return { whole, ranged };
+  const paired: Paired = await alternate(PAIRS, pass(ours), pass(base));
+  console.log(
+    `${test.name}: ours ${median(paired.ours).toFixed(0)} ${test.unit}, ${base.name} ${median(paired.base).toFixed(0)} ${test.unit}; ` +
+      `ratio ${spread(paired.ratios)} over ${PAIRS} pairs; ${clientCpu(transfers)}`,
+  );
 }
 
-async function startNginx(nginx: string, dir: string, fileName: string): Promise<{ port: number; stop: () => Promise<void> }> {
-  const port = await freePort();
-  const www = join(dir, 'www');
-  const conf = join(dir, 'nginx.conf');
-  writeFileSync(
-    conf,
-    `daemon off;\nworker_processes 1;\npid ${join(dir, 'nginx.pid')};\nerror_log stderr;\nevents { worker_connections 256; }\n` +
-      `http {\n  access_log off;\n  sendfile on;\n  client_body_temp_path ${dir}/tmp;\n  proxy_temp_path ${dir}/tmp;\n  fastcgi_temp_path ${dir}/tmp;\n  uwsgi_temp_path ${dir}/tmp;\n  scgi_temp_path ${dir}/tmp;\n` +
-      `  server { listen 127.0.0.1:${port}; root ${www}; location / { } }\n}\n`,
-  );
-  mkdirSync(join(dir, 'tmp'), { recursive: true });
-  const child = spawn(nginx, ['-p', dir, '-c', conf, '-e', 'stderr'], { stdio: ['ignore', 'ignore', 'inherit'] });
-  const stop = () => stopProcess(child);
-  for (let i = 0; i < 100; i++) {
-    const up = await new Promise<boolean>((resolve) => {
-      const probe = createServer();
-      probe.once('error', () => resolve(true));
-      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(false)));
-    });
-    if (up) return { port, stop };
-    await new Promise((resolve) => setTimeout(resolve, 50));
+/** Eight readers that pause after every chunk: our server's peak resident growth over idle, pass by pass. */
+async function slowReaders(ours: Child, port: number, target: string): Promise<void> {
+  const client = startChild('./http_client_child.ts');
+  try {
+    await client.next();
+    const pid = ours.process.pid!;
+    const streams = 8;
+    const rangeBytes = Math.min(16 * MIB, Math.floor(SIZE / streams));
+    const asked = streams * rangeBytes;
+    const growths: number[] = [];
+    for (let pass = 0; pass < 3; pass++) {
+      const idle = await residentBytes(pid);
+      if (idle === undefined) return console.log('slow readers: no /proc here, memory not measured');
+      let peak = idle;
+      const sampler = setInterval(() => void residentBytes(pid).then((rss) => (peak = Math.max(peak, rss ?? 0))), 20);
+      client.send({ kind: 'slow', host: '127.0.0.1', port, target, rangeBytes, streams, chunkDelayMs: 20, limitMs: 4000 });
+      const result = await client.next<{ error?: string }>();
+      clearInterval(sampler);
+      if (result.error) throw new Error(result.error);
+      growths.push(Math.max(0, peak - idle));
+    }
+    console.log(
+      `slow readers (${streams} x ${rangeBytes / MIB} MiB, pausing 20 ms a chunk): peak resident growth over idle by pass ` +
+        `${growths.map((g) => (g / MIB).toFixed(1)).join(', ')} MiB; at most ${(Math.max(...growths) / asked).toFixed(3)} of the bytes asked`,
+    );
+  } finally {
+    await client.stop();
   }
-  await stop();
-  throw new Error(`nginx did not listen on ${port}; file ${fileName}`);
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'qvr-bench-range-'));
+  const dir = mkdtempSync(join(tmpdir(), 'qvr-bench-file-'));
   chmodSync(dir, 0o755);
-  mkdirSync(join(dir, 'www'));
-  chmodSync(join(dir, 'www'), 0o755);
-  const file = join(dir, 'www', 'media.bin');
-  const children: { stop(): Promise<void> }[] = [];
+  const www = join(dir, 'www');
+  mkdirSync(www);
+  chmodSync(www, 0o755);
+  const file = join(www, 'media.bin');
+  const stops: (() => Promise<void>)[] = [];
   try {
     makeFile(file);
     const ours = startChild('./file_server_child.ts', [file]);
-    children.push(ours);
+    stops.push(() => ours.stop());
     const { port } = await ours.next<{ port: number }>();
-    const client = startChild('./http_client_child.ts');
-    children.push(client);
-    await client.next();
     const target = `/file?path=${encodeURIComponent(Buffer.from(file).toString('base64'))}`;
-    const mine = await measure(client, '127.0.0.1', port, target);
-    console.log(`ours:  whole ${mine.whole.toFixed(0)} MB/s, 8 x 8 MiB ranges ${mine.ranged.toFixed(0)} MB/s`);
-    const compare = (name: string, theirs: Figures) => {
-      console.log(`${name}: whole ${theirs.whole.toFixed(0)} MB/s, 8 x 8 MiB ranges ${theirs.ranged.toFixed(0)} MB/s`);
-      console.log(`ratio ours/${name}: whole ${(mine.whole / theirs.whole).toFixed(2)}, ranged ${(mine.ranged / theirs.ranged).toFixed(2)}`);
-    };
+    const mine: Server = { name: 'ours', url: `http://127.0.0.1:${port}${target}` };
 
-    const bare = startChild('./bare_file_child.ts', [file]);
-    children.push(bare);
-    compare('bare node', await measure(client, '127.0.0.1', (await bare.next<{ port: number }>()).port, '/'));
-
+    const bases: Server[] = [];
     const nginx = findNginx();
-    if (!nginx) console.log('nginx not found (Debian package nginx): skipping the comparison');
-    else {
-      const server = await startNginx(nginx, dir, 'media.bin');
-      children.push(server);
-      compare('nginx', await measure(client, '127.0.0.1', server.port, '/media.bin'));
+    if (nginx) {
+      for (const workers of ['1', 'auto'] as const) {
+        const server = await startNginx(nginx, dir, www, workers);
+        stops.push(() => server.stop());
+        bases.push({ name: server.name, url: `http://127.0.0.1:${server.port}/media.bin` });
+      }
+    } else {
+      console.log('nginx not found (Debian package nginx): the baseline is bare Node streaming instead');
+      const bare = startChild('./bare_file_child.ts', [file]);
+      stops.push(() => bare.stop());
+      bases.push({ name: 'bare node', url: `http://127.0.0.1:${(await bare.next<{ port: number }>()).port}/` });
     }
 
-    // Slow readers: each stream asks 16 MiB and reads 64 KiB-ish chunks with a pause between.
-    const pid = ours.process.pid!;
-    const idle = await residentBytes(pid);
-    let peak = idle ?? 0;
-    const sampler = setInterval(() => {
-      void residentBytes(pid).then((rss) => (peak = Math.max(peak, rss ?? 0)));
-    }, 20);
-    const asked = 8 * 16 * MB;
-    client.send({ kind: 'slow', host: '127.0.0.1', port, target, rangeBytes: 16 * MB, streams: 8, chunkDelayMs: 20, limitMs: 4000 });
-    const slow = await client.next<Result>();
-    clearInterval(sampler);
-    if (idle === undefined) console.log('slow readers: no /proc here, memory not measured');
+    const curl = findProgram('curl');
+    const wrk = findProgram('wrk');
+    const cases: Case[] = [];
+    if (!curl) console.log('curl not found (Debian package curl): skipping the whole file and the 8 MiB ranges');
     else {
-      const growth = Math.max(0, peak - idle);
-      console.log(
-        `slow readers: ${(slow.bytes / MB).toFixed(0)} of ${asked / MB} MiB read in ${(slow.ms / 1000).toFixed(1)} s; ` +
-          `peak resident growth ${(growth / MB).toFixed(1)} MiB = ${(growth / asked).toFixed(3)} of the bytes asked`,
+      cases.push(
+        { name: `whole file (${SIZE / MIB} MiB, curl)`, unit: 'MiB/s', run: (s) => curlWhole(s.url, SIZE), figure: mibPerSecond },
+        { name: '8 MiB ranges, 8 at a time (curl)', unit: 'MiB/s', run: (s) => curlRanges(s.url, SIZE, LARGE_RANGE, 8), figure: mibPerSecond },
       );
     }
+    const small = wrk
+      ? { tool: 'wrk, 2 threads', run: (s: Server) => wrkRanges(dir, s.url, SIZE, SMALL_RANGE, SMALL_SECONDS, 8) }
+      : { tool: 'wrk not found (Debian package wrk): 4 client processes of ours', run: (s: Server) => nodeRanges(s.url, SIZE, SMALL_RANGE, SMALL_SECONDS, 8) };
+    cases.push({ name: `64 KiB ranges, 8 connections (${small.tool})`, unit: 'requests/s', run: small.run, figure: (t) => t.requests! / t.seconds });
+
+    console.log(`file of ${SIZE / MIB} MiB in the page cache, loopback; ${PAIRS} pairs after a warm pass, the first of a pair taking turns`);
+    for (const test of cases) for (const base of bases) await compare(test, mine, base);
+    await slowReaders(ours, port, target);
   } finally {
-    for (const child of children.reverse()) await child.stop();
+    for (const stop of stops.reverse()) await stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
