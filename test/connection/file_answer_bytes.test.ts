@@ -4,10 +4,21 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sendResponseFile, SMALL_RANGE_BYTES } from '../../src/qel_connection/websocket/file_answer.ts';
 import { CHUNK_BYTES } from '../../src/qel_connection/websocket/file_body.ts';
 import { fetchFromPhone, type FetchResult } from '../fixtures/headset/headset_client.ts';
+
+/** When set, a read on the loop fails as a broken disk would. */
+const disk = vi.hoisted(() => ({ broken: false }));
+vi.mock('node:fs', async (original) => {
+  const real = await original<typeof import('node:fs')>();
+  const readSync: typeof real.readSync = (...args: Parameters<typeof real.readSync>) => {
+    if (disk.broken) throw Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' });
+    return real.readSync(...args);
+  };
+  return { ...real, default: { ...real, readSync }, readSync };
+});
 
 // The bytes of every road through the file answer, by digest: the small range read at once, the
 // answer held by its read ahead, and the body sent through reused buffers, which must never hand a
@@ -128,5 +139,17 @@ describe('the bytes of a file answer', () => {
     expectBytes(meanwhile, 'other', 0, BIG);
     const body = await paused;
     expect(digest(body)).toBe(digest(files.big.bytes));
+  });
+
+  it('a read that fails before anything is sent: a plain 404, announcing no body of the range', async () => {
+    disk.broken = true;
+    try {
+      const res = await get('big', 'bytes=0-99');
+      expect([res.status, res.body.toString()]).toEqual([404, 'File not exist!']);
+      expect(res.headers['content-length']).toBe(String('File not exist!'.length));
+      expect(res.headers['content-range']).toBeUndefined();
+    } finally {
+      disk.broken = false;
+    }
   });
 });

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename } from 'node:path';
 import { lookup } from 'mime-types';
 import { commonUtils } from '../../qel_device_info/utils.ts';
-import { readRange, resolveRange, type RangeAsk } from './byte_range.ts';
+import { readRange, resolveRange, type ByteRange, type RangeAsk } from './byte_range.ts';
 import { CHUNK_BYTES, dropAhead, endWith, OpenFile, readAhead, readNow, sendBody, type Filled } from './file_body.ts';
 
 // Answers of the phone's servers: the cross-origin headers, the headers of a file body and the
@@ -32,8 +32,12 @@ export function initResponseHeaders(req: IncomingMessage, res: ServerResponse, c
 }
 
 function answerNotFound(res: ServerResponse): void {
+  // A failure after the body's headers were set, before any was sent, must not announce that body.
+  res.removeHeader('content-range');
+  res.removeHeader('accept-ranges');
   res.statusCode = 404;
   res.setHeader('content-type', 'text/plain; charset=utf-8');
+  res.setHeader('content-length', String(Buffer.byteLength(FILE_NOT_EXIST)));
   res.end(FILE_NOT_EXIST);
 }
 
@@ -79,27 +83,26 @@ function errorName(error: unknown): string {
   return (error as NodeJS.ErrnoException | undefined)?.code ?? (error as Error | undefined)?.name ?? 'error';
 }
 
-/**
- * Sets the status and headers for `ask` of a file of `length` bytes; ends the answers that carry
- * no body (416, HEAD, an empty file). Gives the bytes of the body, or none when it is ended.
- */
-function startAnswer(req: IncomingMessage, res: ServerResponse, type: string, ask: RangeAsk, length: number): { start: number; end: number } | undefined {
-  const range = resolveRange(ask, length);
+/** The bytes of the body `range` gives in a file of `length` bytes; none for 416, HEAD and an empty file. */
+function bodyOf(req: IncomingMessage, range: ByteRange, length: number): { start: number; end: number } | undefined {
+  if (range.kind === 'unsatisfiable' || req.method === 'HEAD' || length === 0) return undefined;
+  return range.kind === 'part' ? { start: range.start, end: range.end } : { start: 0, end: length - 1 };
+}
+
+/** Sets the status and headers of `range` of a file of `length` bytes, and ends the answers that carry no body. */
+function startAnswer(req: IncomingMessage, res: ServerResponse, type: string, range: ByteRange, length: number): void {
   if (range.kind === 'unsatisfiable') {
     res.statusCode = 416;
     res.setHeader('content-range', `bytes */${length}`);
     res.setHeader('content-length', '0');
-    res.end();
-    return undefined;
+    return void res.end();
   }
   const start = range.kind === 'part' ? range.start : 0;
   const end = range.kind === 'part' ? range.end : length - 1;
   res.statusCode = range.kind === 'part' ? 206 : 200;
   initResponseHeaders(req, res, type, end - start + 1);
   if (range.kind === 'part') res.setHeader('content-range', `bytes ${start}-${end}/${length}`);
-  if (req.method !== 'HEAD' && length > 0) return { start, end };
-  res.end();
-  return undefined;
+  if (!bodyOf(req, range, length)) res.end();
 }
 
 /**
@@ -118,11 +121,14 @@ function answerSmallRange(req: IncomingMessage, res: ServerResponse, path: strin
   try {
     const stat = fstatSync(fd);
     if (!stat.isFile()) return answerNotFound(res);
-    const range = startAnswer(req, res, type, ask, stat.size);
-    if (!range) return;
-    body = readNow(fd, range.start, range.end - range.start + 1);
+    const range = resolveRange(ask, stat.size);
+    const bytes = bodyOf(req, range, stat.size);
+    // Read before any header is set, so a failed read is a plain 404.
+    if (bytes) body = readNow(fd, bytes.start, bytes.end - bytes.start + 1);
+    startAnswer(req, res, type, range, stat.size);
+    if (!bytes || !body) return;
     // The file got shorter since its length was read.
-    if (body.length < range.end - range.start + 1) return void res.destroy();
+    if (body.length < body.asked) return void res.destroy();
     endWith(res, body, body.length);
     body = undefined;
   } catch (error) {
@@ -165,9 +171,12 @@ export async function sendResponseFile(req: IncomingMessage, res: ServerResponse
     if (stat.status === 'rejected') throw stat.reason;
     if (res.destroyed) return;
     if (!stat.value.isFile()) return answerNotFound(res);
-    const range = startAnswer(req, res, type, ask, stat.value.size);
-    if (!range) return;
-    const { start, end } = range;
+    const length = stat.value.size;
+    const range = resolveRange(ask, length);
+    startAnswer(req, res, type, range, length);
+    const bytes = bodyOf(req, range, length);
+    if (!bytes) return;
+    const { start, end } = bytes;
     const usable = ahead?.position === start ? ahead : undefined;
     if (usable !== ahead) dropAhead(ahead);
     ahead = undefined;
