@@ -71,7 +71,7 @@ describe('the mine tab', () => {
       await bed.screen.tap('我的');
       await leaveLogin();
       expect(bed.screen.get('未登录')).toBeDefined();
-      expect(bed.screen.get({ id: 'unpaid' }).text).toBe('0');
+      expect(bed.screen.find({ id: 'unpaid' })).toBeUndefined();
       await bed.screen.tap({ id: 'profile' });
       expect(bed.screen.pages()).toEqual(['/', '/login']);
     });
