@@ -1,10 +1,16 @@
 import type { VerifyCodeParam } from './beans/beans.ts';
 import type { IdentityIntent } from './pages/account/identity_intent.ts';
+import { WithDrawPage } from './pages/account/withdraw_page.ts';
 import { CategoryPage } from './pages/app/category_page.ts';
 import { NoticePage } from './pages/app/notice_page.ts';
 import { ProductDetailPage } from './pages/app/product_detail_page.ts';
 import { SearchPage } from './pages/app/search_page.ts';
 import { HomePage } from './pages/home/home_page.ts';
+import { AboutPage } from './pages/mine/about_page.ts';
+import { AppSettingsPage } from './pages/mine/app_settings_page.ts';
+import { BindUserPage } from './pages/mine/bind_user_page.ts';
+import { IdentityPage } from './pages/mine/identity_page.ts';
+import { UserInfoPage } from './pages/mine/user_info_page.ts';
 import { OrderDetailPage } from './pages/order/order_detail_page.ts';
 import { OrderListPage } from './pages/order/order_list_page.ts';
 import { PurchasedPage } from './pages/order/purchased_page.ts';
@@ -71,8 +77,8 @@ export const appRouter = {
   '/login_by_mail': stubbed('/login_by_mail'),
   '/forgot_pwd': stubbed('/forgot_pwd'),
   '/reset_pwd': stubbed('/reset_pwd'),
-  '/bind_user': stubbed('/bind_user'),
-  '/identity': stubbed('/identity'),
+  '/bind_user': () => new BindUserPage(),
+  '/identity': () => new IdentityPage(),
   '/flyscreen': stubbed('/flyscreen'),
   '/vr_share': stubbed('/vr_share'),
   '/media_info': stubbed('/media_info'),
@@ -80,9 +86,9 @@ export const appRouter = {
   '/search': () => new SearchPage(),
   '/product_detail': () => new ProductDetailPage(),
   '/order_detail': () => new OrderDetailPage(),
-  '/user_info': stubbed('/user_info'),
-  '/app_settings': stubbed('/app_settings'),
-  '/withdraw': stubbed('/withdraw'),
+  '/user_info': () => new UserInfoPage(),
+  '/app_settings': () => new AppSettingsPage(),
+  '/withdraw': () => new WithDrawPage(),
   '/crop_image': stubbed('/crop_image'),
   '/privacy': () => new PrivacyPage(),
   '/order_list': () => new OrderListPage(),
@@ -91,5 +97,5 @@ export const appRouter = {
   '/browser': stubbed('/browser'),
   '/photo': stubbed('/photo'),
   '/video': stubbed('/video'),
-  '/about': stubbed('/about'),
+  '/about': () => new AboutPage(),
 } satisfies PageRoutes<RouteMap>;

@@ -28,7 +28,7 @@ describe('the home page in Chromium', () => {
 
   it('stays on screen after Escape, which closes a page above it', async () => {
     void homeContext().push('/about');
-    await expect.poll(() => chromium.page.getByText('/about', { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => chromium.page.getByText('关于QelvornVR助手', { exact: true }).first().isVisible()).toBe(true);
     await chromium.page.keyboard.press('Escape');
     await expect.poll(() => chromium.bed.app.navigator.routes.map((route) => route.name)).toEqual(['/']);
     await chromium.page.keyboard.press('Escape');

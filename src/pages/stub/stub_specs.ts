@@ -1,7 +1,5 @@
 import { S } from '../../generated/l10n.ts';
-import { isIdentityIntent } from '../account/identity_intent.ts';
 import {
-  isBindUserArgs,
   isBrowserArgs,
   isMediaInfoArgs,
   isMediaPageArgs,
@@ -23,8 +21,6 @@ const stubSpecs: { [K in RouteName]?: StubSpec<K> } = {
   '/login': { single: { result: false }, keepsOpen: true },
   '/verify_code': { reads: { at: 'everyVisible', accepts: isVerifyCodeParam } },
   '/reset_pwd': { reads: { at: 'everyVisible', accepts: isResetPwdArgs } },
-  '/bind_user': { reads: { at: 'everyVisible', accepts: isBindUserArgs } },
-  '/identity': { reads: { at: 'everyVisible', accepts: isIdentityIntent } },
   '/flyscreen': { style: headsetMedia },
   '/vr_share': { reads: { at: 'afterFirstFrame', accepts: isVrShareArgs }, closesOn: (args) => !args.address, style: headsetMedia },
   '/media_info': { reads: { at: 'firstVisible', accepts: isMediaInfoArgs }, style: headsetMedia },
