@@ -1,5 +1,9 @@
 import type { VerifyCodeParam } from './beans/beans.ts';
 import type { IdentityIntent } from './pages/account/identity_intent.ts';
+import { ForgotPwdPage } from './pages/account/forgot_pwd_page.ts';
+import { LoginByMailPage } from './pages/account/login_by_pwd_page.ts';
+import { LoginPage } from './pages/account/login_page.ts';
+import { VerifyCodePage } from './pages/account/verify_code_page.ts';
 import { WithDrawPage } from './pages/account/withdraw_page.ts';
 import { CategoryPage } from './pages/app/category_page.ts';
 import { NoticePage } from './pages/app/notice_page.ts';
@@ -11,6 +15,7 @@ import { AppSettingsPage } from './pages/mine/app_settings_page.ts';
 import { BindUserPage } from './pages/mine/bind_user_page.ts';
 import { IdentityPage } from './pages/mine/identity_page.ts';
 import { UserInfoPage } from './pages/mine/user_info_page.ts';
+import { ResetPwdPage } from './pages/mine/reset_pwd_page.ts';
 import { OrderDetailPage } from './pages/order/order_detail_page.ts';
 import { OrderListPage } from './pages/order/order_list_page.ts';
 import { PurchasedPage } from './pages/order/purchased_page.ts';
@@ -72,11 +77,11 @@ export interface RouteMap {
 /** Every page of the app by its route, in this order; a page takes no constructor values. */
 export const appRouter = {
   '/': () => new HomePage(),
-  '/login': stubbed('/login'),
-  '/verify_code': stubbed('/verify_code'),
-  '/login_by_mail': stubbed('/login_by_mail'),
-  '/forgot_pwd': stubbed('/forgot_pwd'),
-  '/reset_pwd': stubbed('/reset_pwd'),
+  '/login': () => new LoginPage(),
+  '/verify_code': () => new VerifyCodePage(),
+  '/login_by_mail': () => new LoginByMailPage(),
+  '/forgot_pwd': () => new ForgotPwdPage(),
+  '/reset_pwd': () => new ResetPwdPage(),
   '/bind_user': () => new BindUserPage(),
   '/identity': () => new IdentityPage(),
   '/flyscreen': stubbed('/flyscreen'),

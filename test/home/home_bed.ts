@@ -29,10 +29,13 @@ export function dataFolder(stored: Record<string, unknown> = {}): string {
   return dir;
 }
 
-/** The bed options of the app started with the demo account's token stored, unless `token` says otherwise. */
+/**
+ * The bed options of the app started with the demo account's token stored, unless `token` says
+ * otherwise; the agreement is accepted either way, so a login page shows no consent.
+ */
 export function appOptions<C extends Clock = FakeClock>(options: { token?: string | null } & Partial<AppBedOptions<C>> = {}): AppBedOptions<C> {
   const { token = DEMO_TOKEN, settings, app, ...rest } = options;
-  const stored = token === null ? {} : { token, privacy: true };
+  const stored = token === null ? { privacy: true } : { token, privacy: true };
   return {
     routes: appRouter,
     service: { demo: true },

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { VerifyCodeParam } from '../../src/beans/beans.ts';
 import type { StubPage } from '../../src/pages/stub/stub_page.ts';
 import { RecordingNativeChannels } from '../../src/platform/native_channels.ts';
 import { appRouter, type RouteMap } from '../../src/routes.ts';
@@ -65,7 +64,6 @@ describe('the stub pages', () => {
   });
 
   it.each([
-    ['the code page reads its argument again on every return', '/verify_code', new VerifyCodeParam('13800138000', 0), 2],
   ] as const)('%s', async (_, route, argument, reads) => {
     await mallLoaded(bed);
     void open(route, argument);
@@ -76,41 +74,6 @@ describe('the stub pages', () => {
     await bed.screen.back();
     expect(bed.screen.pages()).toEqual(['/', route]);
     expect(page.reads).toBe(reads);
-  });
-
-  it('never puts its argument on the screen: "/reset_pwd" carries the one-time code', async () => {
-    await mallLoaded(bed);
-    void open('/reset_pwd', { register: true, forgot: false, username: '13800138000', code: '654321' });
-    await bed.screen.settle();
-    expect(bed.screen.pages()).toEqual(['/', '/reset_pwd']);
-    expect(top(bed).reads).toBe(1);
-    const drawn = JSON.stringify(bed.screen.latest);
-    expect(drawn).not.toContain('654321');
-    expect(drawn).not.toContain('13800138000');
-  });
-
-  it('a second login page closes itself with false; the first stays', async () => {
-    await mallLoaded(bed);
-    const first = open('/login');
-    await bed.screen.settle();
-    expect(await open('/login')).toBe(false);
-    expect(bed.screen.pages()).toEqual(['/', '/login']);
-    let settled = false;
-    void first.then(() => (settled = true));
-    await bed.screen.settle();
-    expect(settled).toBe(false);
-  });
-
-  it('the back key and the back button on the login page send the app to the background, never closing it', async () => {
-    await mallLoaded(bed);
-    void open('/login');
-    await bed.screen.settle();
-    await bed.screen.back();
-    await bed.screen.tap((node) => node.onTap !== undefined);
-    expect(bed.screen.pages()).toEqual(['/', '/login']);
-    await expect
-      .poll(() => (bed.platform.nativeChannels as RecordingNativeChannels).calls.filter((call) => call.method === 'moveToBack').length)
-      .toBe(2);
   });
 
   it('a page opened with a wrong kind of argument closes with no result, logged without the value', async () => {

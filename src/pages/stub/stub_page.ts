@@ -1,8 +1,7 @@
 import type { Brightness } from '../../platform/platform.ts';
 import type { RouteMap } from '../../routes.ts';
 import type { LifecycleEvent } from '../../toolkit/lifecycle.ts';
-import type { RouteArg, RouteResult } from '../../toolkit/navigator.ts';
-import { nativePlugin } from '../../utils/plugin.ts';
+import type { RouteArg } from '../../toolkit/navigator.ts';
 import { TitleBar } from '../../view/titlebar.ts';
 import { PageState } from '../page_state.ts';
 
@@ -34,14 +33,7 @@ export interface StubSpec<K extends RouteName> {
   /** An argument the page cannot use: it closes at once, with no result. */
   closesOn?: (argument: RouteArg<RouteMap, K>) => boolean;
   style?: BarStyle;
-  /** One page of the route at a time: another one closes itself with `result` after its push. */
-  single?: { result: RouteResult<RouteMap, K> };
-  /** The back key sends the app to the background; the page never closes by it. */
-  keepsOpen?: boolean;
 }
-
-/** Pages of `single` routes that are open, by route. */
-const openSingles = new Map<string, number>();
 
 /**
  * Stands in for a page that another part of the app builds: a bar with back and the route's
@@ -79,32 +71,11 @@ export class StubPage<K extends RouteName> extends PageState<K> {
     super.onLifecycleEvent(event);
     const at = this.spec.reads?.at;
     if (event === 'push') {
-      if (this.closesAsDuplicate()) return;
       if (at === 'afterFirstFrame') this.ctx.afterNextFrame(() => this.take());
       else if (at === 'eachBuild') this.take();
     } else if (event === 'visible' && (at === 'everyVisible' || (at === 'firstVisible' && !this.taken))) {
       this.take();
     }
-  }
-
-  /** The back key and the bar's back button: pages that stay open send the app to the background instead. */
-  willPop(): boolean {
-    if (!this.spec.keepsOpen) return true;
-    nativePlugin.moveToBack();
-    return false;
-  }
-
-  private closesAsDuplicate(): boolean {
-    const single = this.spec.single;
-    const route = this.ctx.routeName;
-    if (!single || route === undefined) return false;
-    if ((openSingles.get(route) ?? 0) > 0) {
-      this.ctx.pop(single.result);
-      return true;
-    }
-    openSingles.set(route, (openSingles.get(route) ?? 0) + 1);
-    this.onDispose(() => openSingles.set(route, (openSingles.get(route) ?? 1) - 1));
-    return false;
   }
 
   /** Reads the route's argument and checks its kind; the value never reaches a log line. */
@@ -131,7 +102,7 @@ export class StubPage<K extends RouteName> extends PageState<K> {
   view() {
     const shows = this.spec.shows;
     const dark = this.systemNavigationBarIconBrightness === 'light';
-    const bar = this.titleBar.with({ title: this.ctx.routeName ?? '', dark, onBack: (close) => this.willPop() && close() });
+    const bar = this.titleBar.with({ title: this.ctx.routeName ?? '', dark });
     return {
       titleBar: this.node(bar),
       dark,

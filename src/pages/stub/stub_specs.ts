@@ -4,8 +4,6 @@ import {
   isMediaInfoArgs,
   isMediaPageArgs,
   isPicturePath,
-  isResetPwdArgs,
-  isVerifyCodeParam,
   isVrShareArgs,
 } from '../route_args.ts';
 import { StubPage, type BarStyle, type RouteName, type StubSpec } from './stub_page.ts';
@@ -18,9 +16,6 @@ const headsetMedia: BarStyle = { systemNavigationBarColor: 0xff1d1e22, systemNav
 const fullScreenMedia: BarStyle = { systemNavigationBarColor: 0xff000000, systemNavigationBarIconBrightness: 'light', statusBarIconBrightness: 'light' };
 
 const stubSpecs: { [K in RouteName]?: StubSpec<K> } = {
-  '/login': { single: { result: false }, keepsOpen: true },
-  '/verify_code': { reads: { at: 'everyVisible', accepts: isVerifyCodeParam } },
-  '/reset_pwd': { reads: { at: 'everyVisible', accepts: isResetPwdArgs } },
   '/flyscreen': { style: headsetMedia },
   '/vr_share': { reads: { at: 'afterFirstFrame', accepts: isVrShareArgs }, closesOn: (args) => !args.address, style: headsetMedia },
   '/media_info': { reads: { at: 'firstVisible', accepts: isMediaInfoArgs }, style: headsetMedia },
