@@ -23,7 +23,7 @@ describe('the tool tab in Chromium', () => {
     await page().screenshot({ path: join(shots, `${name}.png`) });
   };
 
-  it('scans, links, shows the headset, copies exactly its serial number, and opens and closes the hardware sheet', async () => {
+  it('scans, links, shows the headset, copies exactly its serial number, opens and closes the hardware sheet, shows the link\'s end and wakes the headset again', async () => {
     await mallLoaded(chromium.bed);
     await page().context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(chromium.bed.host.url).origin });
     // The demo account has a headset: no bind prompt stands in the way.
@@ -55,5 +55,17 @@ describe('the tool tab in Chromium', () => {
     await page().keyboard.press('Escape');
     await expect.poll(() => text('SN：SN0001ABCD').count()).toBe(0);
     await shot('6_sheet_closed');
+
+    chromium.bed.headset.closeNormally();
+    await expect.poll(() => text('唤醒设备').isVisible(), { timeout: 5000 }).toBe(true);
+    expect(await text('-%').isVisible()).toBe(true);
+    expect(await text('待唤醒').isVisible()).toBe(true);
+    await shot('7_unlinked');
+
+    await text('唤醒设备').click();
+    await expect.poll(() => text('连接中').isVisible()).toBe(true);
+    await shot('8_waking');
+    await expect.poll(() => text('已连接').isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => text('连接中').count()).toBe(0);
   });
 });
