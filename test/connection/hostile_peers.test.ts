@@ -4,7 +4,6 @@ import { createServer, type Server } from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nodeClock } from '../../src/platform/clock.ts';
 import { BroadcastDeviceFind } from '../../src/qel_connection/device_find/device_find_broadcast.ts';
@@ -15,7 +14,7 @@ import { MAX_QUEUED_REQUESTS } from '../../src/qel_connection/websocket/server_l
 import { WSServer, type FileAccessCheck } from '../../src/qel_connection/websocket/websocket_server.ts';
 import { fetchFromPhone, fileTarget, linkToPhone } from '../fixtures/headset/headset_client.ts';
 import type { TestSettingsOverrides } from '../support/settings.ts';
-import { freeUdpPort, linkTestBed, resetApp, sleep, until } from './net_support.ts';
+import { burstFromWorker, freeUdpPort, linkTestBed, resetApp, sleep, until } from './net_support.ts';
 
 // The link server and its file answer against peers that misbehave on purpose, over loopback.
 
@@ -180,32 +179,7 @@ describe('a burst of announcements whose type lines hold many "|"', () => {
     expect(batches[0]!.map((r) => `${r.flag} ${r.extra}`)).toEqual(['128 VR-K316-4-SN1', '-1 x0', '-1 x1', '-1 x2']);
     counting = false;
 
-    // The burst comes from another thread, so this loop only receives.
-    let lag = 0;
-    let last = performance.now();
-    const ticker = setInterval(() => {
-      const now = performance.now();
-      lag = Math.max(lag, now - last);
-      last = now;
-    }, 5);
-    const heapBefore = process.memoryUsage().heapUsed;
-    const burst = new Worker(
-      `const dgram = require('node:dgram');
-       const { port, text, count } = require('node:worker_threads').workerData;
-       const socket = dgram.createSocket('udp4');
-       socket.bind(0, '127.0.0.3', async () => {
-         const bytes = Buffer.from(text, 'latin1');
-         for (let sent = 0; sent < count; sent += 500) {
-           await Promise.all(Array.from({ length: 500 }, () => new Promise((done) => socket.send(bytes, port, '127.0.0.1', done))));
-         }
-         socket.close();
-       });`,
-      { eval: true, workerData: { port, text: datagram(1000), count: 100_000 } },
-    );
-    await new Promise((resolve, reject) => burst.once('exit', resolve).once('error', reject));
-    await sleep(200);
-    clearInterval(ticker);
-    const heapGrowth = process.memoryUsage().heapUsed - heapBefore;
+    const { lag, heapGrowth } = await burstFromWorker(datagram(1000), port);
 
     expect(lag).toBeLessThan(500);
     expect(heapGrowth).toBeLessThan(32 * 1024 * 1024);

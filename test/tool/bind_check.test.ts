@@ -40,6 +40,15 @@ async function pollsReach(b: BindBed, count: number): Promise<void> {
   await settlesTo(b.bed, b.polls, count);
 }
 
+/** The 5 s ticks after the first poll, each poll arriving, up to poll number `last`. */
+async function ticksTo(b: BindBed, last: number, before: () => void = () => {}): Promise<void> {
+  for (let poll = b.polls() + 1; poll <= last; poll++) {
+    before();
+    await advance(b.bed, 5000);
+    await pollsReach(b, poll);
+  }
+}
+
 describe('the bind prompt', () => {
   it('shows the picture and the two buttons; cancel only closes it', async () => {
     const b = await bindBed();
@@ -76,11 +85,7 @@ describe('the bind check', () => {
     b.bed.service.data.bindHeadset(2, HEADSET, { afterReads });
     await startCheck(b);
     await pollsReach(b, 1);
-    for (let poll = 2; poll <= pollsToBind; poll++) {
-      expect(alerts(b.bed)).toEqual(['检查绑定中...']);
-      await advance(b.bed, 5000);
-      await pollsReach(b, poll);
-    }
+    await ticksTo(b, pollsToBind, () => expect(alerts(b.bed)).toEqual(['检查绑定中...']));
     await settlesTo(b.bed, () => alerts(b.bed), []);
     expect(b.context.read(userInfoProviderKey).userInfo?.sn).toBe('SN0001ABCD');
     await advance(b.bed, 70_000);
@@ -92,10 +97,7 @@ describe('the bind check', () => {
     const b = await bindBed();
     await startCheck(b);
     await pollsReach(b, 1);
-    for (let poll = 2; poll <= 13; poll++) {
-      await advance(b.bed, 5000);
-      await pollsReach(b, poll);
-    }
+    await ticksTo(b, 13);
     expect(alerts(b.bed)).toEqual(['检查绑定中...']);
     await advance(b.bed, 5000);
     await advance(b.bed, 600);
@@ -121,10 +123,7 @@ describe('the bind check', () => {
     const b = await bindBed();
     await startCheck(b);
     await pollsReach(b, 1);
-    for (let poll = 2; poll <= 12; poll++) {
-      await advance(b.bed, 5000);
-      await pollsReach(b, poll);
-    }
+    await ticksTo(b, 12);
     const bound = { ...b.bed.service.userById(2)!.profile, sn: 'SN0001ABCD' };
     b.bed.service.script('GET', USER_INFO, answer.delay(400, answer.envelope(0, 'Success', bound)));
     // The 60 s poll leaves and hangs; the 65 s tick ends the wait.

@@ -1,11 +1,10 @@
 import dgram from 'node:dgram';
 import { networkInterfaces } from 'node:os';
-import { Worker } from 'node:worker_threads';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { _ScanPage } from '../../src/pages/home/tabs/scan_page.ts';
 import { FakeClock } from '../../src/platform/fake_clock.ts';
 import { createNodeNetwork } from '../../src/platform/node_network.ts';
-import { freeUdpPort, sleep } from '../connection/net_support.ts';
+import { burstFromWorker, freeUdpPort, sleep } from '../connection/net_support.ts';
 import { appOptions } from '../home/home_bed.ts';
 import { startAppBed, type AppBed } from '../support/app_bed.ts';
 import { advance, openTool, secondHeadset, settlesTo, shows, toolTab } from './tool_support.ts';
@@ -143,33 +142,10 @@ describe('a burst of announcements with many "|"', () => {
     await settlesTo(bed, shows(bed, 'QELVORN K316 2.5K'), true);
     const extras = ['VR-K316-4-SN9', ...Array.from({ length: 1000 }, (_, i) => `VR-K316-4-X${i}`)].join('|');
     const datagram = `BroadCast\nST:tavol:vr_server:server${'|tavol:vr_server:server'.repeat(1000)}\nEXTRA:${extras}\n;`;
-    let lag = 0;
-    let last = performance.now();
-    const ticker = setInterval(() => {
-      const now = performance.now();
-      lag = Math.max(lag, now - last);
-      last = now;
-    }, 5);
-    const heapBefore = process.memoryUsage().heapUsed;
-    const burst = new Worker(
-      `const dgram = require('node:dgram');
-       const { port, text, count } = require('node:worker_threads').workerData;
-       const socket = dgram.createSocket('udp4');
-       socket.bind(0, '127.0.0.3', async () => {
-         const bytes = Buffer.from(text, 'latin1');
-         for (let sent = 0; sent < count; sent += 500) {
-           await Promise.all(Array.from({ length: 500 }, () => new Promise((done) => socket.send(bytes, port, '127.0.0.1', done))));
-         }
-         socket.close();
-       });`,
-      { eval: true, workerData: { port: bed.settings.ports.broadcast, text: datagram, count: 100_000 } },
-    );
-    await new Promise((resolve, reject) => burst.once('exit', resolve).once('error', reject));
-    await sleep(200);
-    clearInterval(ticker);
+    const { lag, heapGrowth } = await burstFromWorker(datagram, bed.settings.ports.broadcast);
     await bed.screen.settle();
     expect(lag).toBeLessThan(500);
-    expect(process.memoryUsage().heapUsed - heapBefore).toBeLessThan(32 * 1024 * 1024);
+    expect(heapGrowth).toBeLessThan(32 * 1024 * 1024);
     expect(scanPage().devices.map((hit) => hit.address)).toEqual(['127.0.0.2', '127.0.0.3']);
     expect(rows(bed)).toHaveLength(2);
   });

@@ -243,31 +243,21 @@ describe('the wake-up button', () => {
 describe('the menu', () => {
   const bed = useAppBed(() => appOptions({ headset: quiet }));
 
-  it('断开连接: the stored headset becomes "", the link closes, the intro shows', async () => {
+  it.each([
+    ['断开连接', '断开当前连接', '断开', _Status.idle],
+    ['连接其他设备', '连接其他设备', '确定', _Status.scanning],
+  ] as const)('%s, confirmed: the stored headset becomes "", the link closes, and the tab goes to its next view', async (entry, title, ok, status) => {
     await openTool(bed);
     await link(bed);
     await bed.screen.tap({ id: 'tool-menu' });
-    await bed.screen.tap('断开连接');
+    await bed.screen.tap(entry);
     await advance(bed, 300);
-    expect(alerts(bed)).toEqual(['断开当前连接']);
-    await bed.screen.tap('断开');
-    await settlesTo(bed, () => toolTab().status, _Status.idle);
+    expect(alerts(bed)).toEqual([title]);
+    await bed.screen.tap(ok);
+    await settlesTo(bed, () => toolTab().status, status);
     expect(await stored('vrDeviceInfo')).toBe('');
     await settlesTo(bed, () => bed.headset.linkCount, 0);
     expect(linkToasts(bed)).toEqual([]);
-  });
-
-  it('连接其他设备: on confirming, the stored headset becomes "", the link closes, the scan starts', async () => {
-    await openTool(bed);
-    await link(bed);
-    await bed.screen.tap({ id: 'tool-menu' });
-    await bed.screen.tap('连接其他设备');
-    await advance(bed, 300);
-    expect(alerts(bed)).toEqual(['连接其他设备']);
-    await bed.screen.tap('确定');
-    await settlesTo(bed, () => toolTab().status, _Status.scanning);
-    expect(await stored('vrDeviceInfo')).toBe('');
-    await settlesTo(bed, () => bed.headset.linkCount, 0);
   });
 });
 
