@@ -3,6 +3,7 @@ import type { Json } from '../../../toolkit/protocol.ts';
 import { argb, pictureUrl, Tappable, useDesign } from '../../../../ui/kit.ts';
 import { SmartList } from '../../../view/smart_list_view.view.tsx';
 import type { SmartListViewView } from '../../../view/smart_list_view.ts';
+import type { WebImageView } from '../../../view/web_image.ts';
 import { WebPicture } from '../../../view/web_image.view.tsx';
 import type { AppListViewView, AppRowView, GalleryCardView } from './app_list_view.ts';
 import type { IconDiscountView, OriginPriceView } from './discount_view.ts';
@@ -15,6 +16,16 @@ const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textO
 
 function lines(count: number): CSSProperties {
   return { display: '-webkit-box', WebkitLineClamp: count, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' };
+}
+
+/** A picture clipped to its box's rounded corners (the picture itself is drawn unclipped over its box). */
+export function RoundedPicture({ view }: { view: WebImageView }): ReactNode {
+  const { w } = useDesign();
+  return (
+    <div style={{ borderRadius: view.decoration.radius === undefined ? undefined : w(view.decoration.radius), overflow: 'hidden', lineHeight: 0, flexShrink: 0 }}>
+      <WebPicture view={view} />
+    </div>
+  );
 }
 
 /** The badge over an icon's top-right corner: the free picture, or the discount picture with its label turned 45 degrees. */
@@ -80,7 +91,7 @@ export function AppRow({ row }: { row: AppRowView }): ReactNode {
   return (
     <Tappable onTap={row.onTap} className="qvr-app-row" style={{ display: 'flex', alignItems: 'center', gap: w(12), height: w(88), padding: `0 ${w(16)}px`, boxSizing: 'border-box' }}>
       <div style={{ position: 'relative', flexShrink: 0 }}>
-        <WebPicture view={row.icon} />
+        <RoundedPicture view={row.icon} />
         {row.badge ? <IconDiscount view={row.badge} /> : null}
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>
@@ -113,7 +124,7 @@ export function GalleryCard({ card }: { card: GalleryCardView }): ReactNode {
         </div>
       ) : null}
       <div style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `${w(10)}px ${w(12)}px` }}>
-        <WebPicture view={card.icon} />
+        <RoundedPicture view={card.icon} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(2) }}>
           <span style={{ ...oneLine, color: argb(dark), fontSize: t(15), fontWeight: 600 }}>{card.name}</span>
           <span style={{ ...oneLine, color: argb(grey), fontSize: t(12) }}>{card.content}</span>

@@ -11,7 +11,6 @@ export default function SearchInputViewDrawn({ view }: { view: SearchInputViewVi
         <TextInput
           field={view.field}
           placeholder={view.hint}
-          type="search"
           autoFocus
           enterKeyHint="search"
           style={{ flex: 1, minWidth: 0, height: '100%', border: 'none', outline: 'none', background: 'transparent', fontSize: t(14), color: argb(0xff222326), padding: 0 }}

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import type { Json } from '../../../toolkit/protocol.ts';
 import { argb, Tappable, useDesign } from '../../../../ui/kit.ts';
 import { Pager } from '../../../view/page_view.view.tsx';
+import { RoundedPicture } from '../../app/widgets/app_list_view.view.tsx';
 import type { PageViewView } from '../../../view/page_view.ts';
-import { WebPicture } from '../../../view/web_image.view.tsx';
 import type { BannerSlide, BannerViewView } from './banner_view.ts';
 
 const HEIGHT = 150;
@@ -12,7 +12,7 @@ function Slide({ slide }: { slide: BannerSlide }): ReactNode {
   const { w } = useDesign();
   return (
     <Tappable onTap={slide.onTap} className="qvr-banner-slide" style={{ padding: `0 ${w(16)}px` }}>
-      <WebPicture view={slide.image} />
+      <RoundedPicture view={slide.image} />
     </Tappable>
   );
 }

@@ -77,6 +77,10 @@ export class MallView extends HomeTab {
     this.list = this.own(new SmartListView());
     this.events.callback = () => this.reload();
     this.ctx.watch(userInfoProviderKey);
+    // The gate waits for the first frame, which on a desktop waits for a screen to connect; the
+    // home page's periodic refresh may come first, and without the stored token in the client
+    // it would be refused and open the login page over a signed-in app.
+    apiUtils.readToken().catch((error: unknown) => this.logs(`the token read failed: ${String(error)}`));
   }
 
   /** The home page's reload: a refresh as a pull down starts it, only while the list is there and idle. */
