@@ -6,7 +6,7 @@ import { useAppBed, type AppBed } from '../support/app_bed.ts';
 type List = { view: { rows: OptionRowView[]; scrollable: boolean } };
 
 const page = (bed: AppBed) => bed.app.navigator.top!.state as OptionListPage;
-const lists = (bed: AppBed) => (bed.screen.latest.pages[0]!.view as { list: List; plain: List });
+const lists = (bed: AppBed) => bed.screen.latest.pages[0]!.view as unknown as { list: List; plain: List };
 
 describe('the option list', () => {
   const bed = useAppBed({ routes: { '/': () => new OptionListPage() } });
