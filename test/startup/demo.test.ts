@@ -54,7 +54,8 @@ describe('the demo', () => {
       filePreferences: true,
       settings: { 'service.baseUrl': demo.settings.service.baseUrl, 'data.dir': dir, 'community.url': demo.settings.community.url },
     });
-    // The mall's gate reads the stored token and fetches the user.
+    // The mall's gate, its list's first refresh 1 ms after the first frame, reads the stored token and fetches the user.
+    await bed.platform.clock.advance(1);
     await expect.poll(() => systemUtils.homeContext?.read(userInfoProviderKey).userInfo?.nick).toBe('演示用户');
     await bed.screen.tap('我的');
     expect(bed.screen.pages()).toEqual(['/']);
