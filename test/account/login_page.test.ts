@@ -32,6 +32,20 @@ describe('the login page', () => {
       expect(bed.service.requestsTo(SEND_SMS)).toEqual([]);
     });
 
+    it('the tick survives a look at an agreement text, opened from the box under its title', async () => {
+      await loginOpen(bed);
+      await typeInto(bed, PHONE_HINT, '13912345678');
+      await tickAgreement(bed);
+      await bed.screen.tap('《隐私政策》');
+      await pagesAre(bed, ['/', '/login', '/browser']);
+      expect(bed.app.navigator.top!.argument).toEqual({ uri: 'assets/html/privacy.html', isFile: true, title: '用户隐私政策' });
+      await bed.screen.back();
+      await pagesAre(bed, ['/', '/login']);
+      await bed.screen.tap('获取验证码');
+      await pagesAre(bed, ['/', '/login', '/verify_code']);
+      expect(bed.service.requestsTo(SEND_SMS)).toHaveLength(1);
+    });
+
     it('never shows the consent once it is stored', async () => {
       await loginOpen(bed);
       expect(bed.screen.find(CONSENT)).toBeUndefined();
