@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { startChild } from './child.ts';
@@ -85,6 +85,25 @@ export async function curlRanges(url: string, size: number, rangeBytes: number, 
   const run = await bash(`${commands.join('\n')}\nwait\ntimes`);
   checkLines(run.out, '206', rangeBytes, count);
   return { bytes: count * rangeBytes, seconds: run.seconds, clientCpuSeconds: run.cpu };
+}
+
+/**
+ * `file` PUT once to each address, all at once, one curl each. Every answer must be 2xx and no
+ * failed envelope (the media server answers a failed upload 200 with code 600).
+ */
+export async function curlPut(dir: string, urls: readonly string[], file: string, size: number): Promise<Transfer> {
+  const answer = (i: number) => join(dir, `put-answer-${i}`);
+  const commands = urls.map((url, i) => `curl -sS -H 'Expect:' -T ${quote(file)} -o ${quote(answer(i))} -w '${i} %{http_code}\\n' ${quote(url)} &`);
+  const run = await bash(`${commands.join('\n')}\nwait\ntimes`);
+  // The lines come in the order the uploads ended, each with its index.
+  const lines = run.out.split('\n').filter((line) => line !== '');
+  const failed = lines.filter((line) => {
+    const [i, status] = line.split(' ');
+    const body = existsSync(answer(Number(i))) ? readFileSync(answer(Number(i)), 'utf8') : '';
+    return !/^2\d\d$/.test(status ?? '') || body.includes('"code":600');
+  });
+  if (lines.length !== urls.length || failed.length > 0) throw new Error(`uploads failed: ${lines.length} of ${urls.length} answered, e.g. ${failed[0] ?? ''}`);
+  return { bytes: size * urls.length, seconds: run.seconds, clientCpuSeconds: run.cpu };
 }
 
 /** Random ranges of `rangeBytes` inside the first `size` bytes for `seconds`, with wrk's 2 threads and `connections`. */

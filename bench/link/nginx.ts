@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findProgram, freePort, portTaken } from './load_tools.ts';
 import { stopProcess } from './child.ts';
@@ -19,11 +19,17 @@ export function findNginx(): string | undefined {
   return findProgram('nginx', ['/usr/sbin/nginx']);
 }
 
-export async function startNginx(program: string, dir: string, root: string, workers: '1' | 'auto'): Promise<Nginx> {
+/**
+ * With `davPrefix` it also takes WebDAV PUTs below that prefix (no size limit), the upload
+ * baseline; its workers (nobody, under root) may then write the body's temporary files.
+ */
+export async function startNginx(program: string, dir: string, root: string, workers: '1' | 'auto', davPrefix?: string): Promise<Nginx> {
   const port = await freePort();
   const home = join(dir, `nginx-${workers}`);
   const temp = join(home, 'tmp');
   mkdirSync(temp, { recursive: true });
+  if (davPrefix) chmodSync(temp, 0o1777);
+  const dav = davPrefix ? ` location ${davPrefix} { dav_methods PUT; client_max_body_size 0; }` : '';
   const conf = join(home, 'nginx.conf');
   const temps = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((kind) => `  ${kind}_temp_path ${temp};`).join('\n');
   writeFileSync(
@@ -39,7 +45,7 @@ export async function startNginx(program: string, dir: string, root: string, wor
       '  sendfile on;',
       '  tcp_nopush on;',
       temps,
-      `  server { listen 127.0.0.1:${port}; root ${root}; location / { } }`,
+      `  server { listen 127.0.0.1:${port}; root ${root}; location / { }${dav} }`,
       '}',
       '',
     ].join('\n'),
