@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { lstat, readdir, rename, rm, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BaseList, BaseResponse } from '../beans/beans.ts';
@@ -76,9 +77,13 @@ export function fixPathForWindows(path: string, isWindows: boolean): string {
   return `${mapped.slice(0, slash)}:${mapped.slice(slash)}`;
 }
 
-async function isDirectory(path: string): Promise<boolean | undefined> {
+/**
+ * Whether the path names a directory (links followed); undefined when nothing is there. A short
+ * blocking query, as the type of a path is: one trip to the thread pool less for every file.
+ */
+function isDirectory(path: string): boolean | undefined {
   try {
-    return (await stat(path)).isDirectory();
+    return statSync(path, { throwIfNoEntry: false })?.isDirectory();
   } catch {
     return undefined;
   }
@@ -99,7 +104,7 @@ export async function onRequestFile(
   if (path === '' || path === '/') return sendResponseFile(req, res, undefined);
   const mapped = fixPathForWindows(path, access.isWindows);
   if (!access.canServe(mapped)) return sendResponseFile(req, res, undefined);
-  const directory = await isDirectory(mapped);
+  const directory = isDirectory(mapped);
   if (directory === undefined) return sendResponseFile(req, res, undefined);
   if (directory) return sendDir(res, mapped, access.isWindows);
   if (size) return sendThumbnail(req, res, mapped, size);
@@ -121,13 +126,11 @@ export async function sendDir(res: ServerResponse, directory: string, isWindows:
   let items: FileInfo[];
   try {
     const entries = await readdir(directory, { withFileTypes: true });
-    items = await Promise.all(
-      entries.map(async (entry) => {
-        const path = prefix + entry.name;
-        const isDir = entry.isDirectory() || (entry.isSymbolicLink() && (await isDirectory(path)) === true);
-        return new FileInfo(entry.name, isDir ? FileInfoType.directory : getType(entry.name), { path });
-      }),
-    );
+    items = entries.map((entry) => {
+      const path = prefix + entry.name;
+      const isDir = entry.isDirectory() || (entry.isSymbolicLink() && isDirectory(path) === true);
+      return new FileInfo(entry.name, isDir ? FileInfoType.directory : getType(entry.name), { path });
+    });
   } catch (error) {
     log(`listing failed: ${failureKind(error)}`, MEDIA_TAG);
     return sendResponseFile(res.req, res, undefined);
@@ -178,7 +181,7 @@ export async function handleCommand(
   const path = commandPath(decoded, command, access.isWindows);
   if (!access.canServe(path)) return writeEmptyNotFound(res);
   if ((command === '2' || command === '3') && !access.fromLinkedHeadset(req)) return writeEmptyNotFound(res);
-  const directory = await isDirectory(path);
+  const directory = isDirectory(path);
   if (directory === undefined) return writeEmptyNotFound(res);
   switch (command) {
     case '1':

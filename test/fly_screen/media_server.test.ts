@@ -1,3 +1,4 @@
+import * as fs from 'node:fs';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as fsPromises from 'node:fs/promises';
@@ -16,6 +17,13 @@ import { linkTestBed, until } from '../connection/net_support.ts';
 import { expectRangeAnswer, rangeHeaders, RANGE_CASES } from '../support/range_cases.ts';
 import { b64, directory, json, makeMediaFolder, P_BYTES, picture, snapshot, startPhone, useMediaServers, video, type MediaFolder, type Phone } from './media_fixture.ts';
 
+// Every file-system call the servers make, by name; the answers go through unchanged.
+const LOOKUPS = { 'node:fs': ['statSync', 'openSync', 'readdirSync'], 'node:fs/promises': ['open', 'stat', 'lstat', 'readdir', 'rename', 'rm'] } as const;
+vi.mock('node:fs', async (original) => {
+  const real = await original<typeof import('node:fs')>();
+  const spied = Object.fromEntries(['statSync', 'openSync', 'readdirSync'].map((name) => [name, vi.fn((real as Record<string, unknown>)[name] as () => unknown)]));
+  return { ...real, ...spied, default: { ...real, ...spied } };
+});
 vi.mock('node:fs/promises', async (original) => {
   const real = await original<typeof import('node:fs/promises')>();
   const spied = Object.fromEntries(['open', 'stat', 'lstat', 'readdir', 'rename', 'rm'].map((name) => [name, vi.fn((real as Record<string, unknown>)[name] as () => unknown)]));
@@ -24,10 +32,15 @@ vi.mock('node:fs/promises', async (original) => {
 
 /** The file-system calls made since the last look. */
 function fsCalls(): string[] {
-  const names = ['open', 'stat', 'lstat', 'readdir', 'rename', 'rm'] as const;
-  const made = names.filter((name) => vi.mocked(fsPromises[name]).mock.calls.length > 0);
-  for (const name of names) vi.mocked(fsPromises[name]).mockClear();
-  return [...made];
+  const made: string[] = [];
+  for (const [module, names] of [[fs, LOOKUPS['node:fs']], [fsPromises, LOOKUPS['node:fs/promises']]] as const) {
+    for (const name of names) {
+      const spy = vi.mocked((module as unknown as Record<string, (...args: unknown[]) => unknown>)[name]!);
+      if (spy.mock.calls.length > 0) made.push(name);
+      spy.mockClear();
+    }
+  }
+  return made;
 }
 
 useMediaServers();
@@ -227,17 +240,17 @@ describe('refusals', () => {
     const before = snapshot(f.root);
     fsCalls();
     const res = await phone.get(target(), { method: 'PUT', body: 'overwritten' });
-    expect([res.status, res.body.toString()]).toEqual([status, body]);
-    expect(snapshot(f.root)).toEqual(before);
     // Only a shared path is ever looked up; a climb below the shared directory is refused unread.
     expect(fsCalls()).toEqual([]);
+    expect([res.status, res.body.toString()]).toEqual([status, body]);
+    expect(snapshot(f.root)).toEqual(before);
   });
 
   it('a shared path is looked up where a refused one is not', async () => {
     const phone = await sharingPhone();
     fsCalls();
     expect((await phone.get(mediaFile(f.png))).status).toBe(200);
-    expect(fsCalls()).toContain('stat');
+    expect(fsCalls()).toContain('statSync');
   });
 
   it('a check that throws is answered 404 and the server goes on', async () => {
