@@ -14,8 +14,8 @@ export interface ResetPwdArgs {
 }
 
 export interface BindUserArgs {
-  /** Bind an e-mail address rather than a phone number. */
-  bindMail: boolean;
+  /** Bind an e-mail address rather than a phone number; missing counts as false. */
+  bindMail?: boolean;
   /** Change the bound address rather than bind a first one. */
   isResetMail?: boolean;
 }
@@ -84,7 +84,7 @@ export const isVerifyCodeParam = (value: unknown): value is VerifyCodeParam => v
 export const isResetPwdArgs = (value: unknown): value is ResetPwdArgs =>
   fits(value, { register: 'boolean', forgot: 'boolean?', username: 'text?', code: 'text?' });
 
-export const isBindUserArgs = (value: unknown): value is BindUserArgs => fits(value, { bindMail: 'boolean', isResetMail: 'boolean?' });
+export const isBindUserArgs = (value: unknown): value is BindUserArgs => fits(value, { bindMail: 'boolean?', isResetMail: 'boolean?' });
 
 export const isVrShareArgs = (value: unknown): value is VrShareArgs => fits(value, { address: 'text?' });
 

@@ -17,7 +17,7 @@ const bandStyle = QelTextStyle({ size: 13, weight: 400, color: 0xff999999 });
 
 /** The code kind of a case: a new phone 5, a first mail 8, a new mail 9. */
 function codeKindOf({ bindMail, isResetMail }: BindUserArgs): number {
-  if (!bindMail) return 5;
+  if (bindMail !== true) return 5;
   return isResetMail === true ? 9 : 8;
 }
 
@@ -28,7 +28,7 @@ function codeKindOf({ bindMail, isResetMail }: BindUserArgs): number {
  */
 export class BindUserPage extends PageState<'/bind_user'> {
   readonly kind = 'bind_user_page';
-  private param: BindUserArgs = { bindMail: false };
+  private param: BindUserArgs = {};
   account = '';
   code = '';
   verifyCodeController: VerifyCodeController | undefined;
@@ -63,7 +63,7 @@ export class BindUserPage extends PageState<'/bind_user'> {
   }
 
   get isMail(): boolean {
-    return this.param.bindMail;
+    return this.param.bindMail === true;
   }
 
   private accountPasses(text: string): boolean {
@@ -86,9 +86,10 @@ export class BindUserPage extends PageState<'/bind_user'> {
     this.binding = true;
     try {
       const { account, code, param } = this;
-      const answer = param.bindMail ? await apiUtils.putBindMail(account, code, this.ctx, param.isResetMail === true) : await apiUtils.putBindPhone(account, code);
+      const mail = param.bindMail === true;
+      const answer = mail ? await apiUtils.putBindMail(account, code, this.ctx, param.isResetMail === true) : await apiUtils.putBindPhone(account, code);
       if (answer.code !== 0) return;
-      qelDialog.toast(param.bindMail ? S.current.email_bind_success : S.current.phone_bind_success);
+      qelDialog.toast(mail ? S.current.email_bind_success : S.current.phone_bind_success);
       // Also after the page has gone: the pages below must not keep the old value.
       await apiUtils.updateUserInfo(this.ctx);
       if (this.mounted) this.ctx.pop(true);
