@@ -7,7 +7,7 @@ import { qelDialog } from '../../view/dialog.ts';
 import { TitleBar } from '../../view/titlebar.ts';
 import { PageState } from '../page_state.ts';
 import { DISABLED_OPACITY, errorStyle, pageTitleStyle } from './account_looks.ts';
-import { loginResultOf, showUnusableAnswer, usable } from './login_answer.ts';
+import { storeToken } from './login_answer.ts';
 import { AccountInputView } from './widgets/account_input_view.ts';
 import { AgreementCheckbox, AgreementType } from './widgets/agreement_checkbox_view.ts';
 
@@ -55,10 +55,7 @@ export class LoginByMailPage extends PageState<'/login_by_mail'> {
       this.setState(() => (this.errorText = answer.msg));
       return;
     }
-    const result = loginResultOf(answer.data);
-    if (!usable(result, 'token')) return showUnusableAnswer();
-    await apiUtils.saveToken(result.token);
-    this.ctx.pop(true);
+    if (await storeToken(answer.data)) this.ctx.pop(true);
   }
 
   /** The reset road ends back here, where the new password is typed. */

@@ -10,7 +10,7 @@ import { TitleBar } from '../../view/titlebar.ts';
 import { PageState } from '../page_state.ts';
 import { DISABLED_OPACITY, pageTitleStyle } from './account_looks.ts';
 import { isVerifyCodeParam } from '../route_args.ts';
-import { loginResultOf, showUnusableAnswer, usable } from './login_answer.ts';
+import { loginResultOf, showUnusableAnswer, storeToken, usable } from './login_answer.ts';
 import { CodeInputView } from './widgets/code_input_view.ts';
 import { isMailKind, VerifyCodeController, VerifyCodeView } from './widgets/verify_code_view.ts';
 
@@ -103,9 +103,7 @@ export class VerifyCodePage extends PageState<'/verify_code'> {
     }
     const result = loginResultOf(data);
     if (codeType === 0 && result && !result.isNew) {
-      if (!usable(result, 'token')) return showUnusableAnswer();
-      await apiUtils.saveToken(result.token);
-      this.ctx.pop(true);
+      if (await storeToken(result)) this.ctx.pop(true);
       return;
     }
     // A new number sets its first password; a forgotten one is set anew. The one-time code goes on.

@@ -9,7 +9,7 @@ import { QelButton, QelButtonStyle } from '../../view/button.ts';
 import { qelDialog } from '../../view/dialog.ts';
 import { TitleBar } from '../../view/titlebar.ts';
 import { DISABLED_OPACITY, errorStyle, hintStyle, pageTitleStyle } from '../account/account_looks.ts';
-import { loginResultOf, showUnusableAnswer, usable } from '../account/login_answer.ts';
+import { storeToken } from '../account/login_answer.ts';
 import { AccountInputView } from '../account/widgets/account_input_view.ts';
 import { PageState } from '../page_state.ts';
 import { isResetPwdArgs, type ResetPwdArgs } from '../route_args.ts';
@@ -94,9 +94,7 @@ export class ResetPwdPage extends PageState<'/reset_pwd'> {
       this.setState(() => (this.errorText = answer.msg));
       return;
     }
-    const result = loginResultOf(answer.data);
-    if (!usable(result, 'token')) return showUnusableAnswer();
-    await apiUtils.saveToken(result.token);
+    if (!(await storeToken(answer.data))) return;
     // The home page switches to the mall and reloads it when it is next in view.
     this.ctx.read(userInfoProviderKey).isNewUser = true;
     qelDialog.toast(S.current.register_success);
