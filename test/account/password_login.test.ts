@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { answer } from '../fixtures/service/answers.ts';
 import { useAppBed, type AppBed } from '../support/app_bed.ts';
@@ -17,11 +16,11 @@ import {
   toastsSeen,
   typeInto,
   until,
+  md5,
 } from './sign_in_bed.ts';
 
 const ACCOUNT_HINT = '请输入邮箱账号或手机号';
 const PASSWORD_HINT = '请输入密码';
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 async function openPasswordLogin(bed: AppBed): Promise<void> {
   await loginOpen(bed);

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { ResetPwdArgs } from '../../src/pages/route_args.ts';
 import { userInfoProviderKey } from '../../src/provider/user_info.ts';
@@ -22,12 +21,12 @@ import {
   toastsSeen,
   typeInto,
   until,
+  md5,
 } from './sign_in_bed.ts';
 
 const NEW_PASSWORD = 'abc12345';
 const FIRST = '请输入新密码';
 const AGAIN = '请再次输入';
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 /** The red line under the fields. */
 const errorLine = (bed: AppBed) => (bed.screen.get((node) => (node.style as { color?: number } | undefined)?.color === 0xfff10000) as { text: string }).text;

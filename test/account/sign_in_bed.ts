@@ -1,6 +1,7 @@
 // The app as it starts signed out, for the sign-in pages: the real route table under the dialog
 // layer, the stand-in (its codes read from its data), a real preferences file, the fake clock.
 
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect } from 'vitest';
@@ -8,7 +9,7 @@ import type { FakeClock } from '../../src/platform/fake_clock.ts';
 import { PREFERENCES_FILE } from '../../src/platform/file_preferences.ts';
 import { makeScratchFolder } from '../../src/platform/scratch_folders.ts';
 import { appRouter, type RouteMap } from '../../src/routes.ts';
-import type { NodeView } from '../../src/toolkit/protocol.ts';
+import type { NodeView, TextFieldView } from '../../src/toolkit/protocol.ts';
 import type { CallContext } from '../../src/utils/api_utils.ts';
 import { systemUtils } from '../../src/utils/system_utils.ts';
 import { SmartDialogHost } from '../../src/view/dialog/smart_dialog_host.ts';
@@ -127,4 +128,15 @@ export function toastsSeen(bed: AppBed): string[] {
     }
   }
   return seen;
+}
+
+/** The lower-case hexadecimal MD5 of a text, as passwords travel. */
+export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
+
+/** Types a code into the digit boxes, one digit a box, as the renderer sends them. */
+export async function typeCode(bed: AppBed, code: string): Promise<void> {
+  for (const [index, digit] of [...code].entries()) {
+    const boxes = (bed.screen.get((node) => node.kind === 'code_input_view') as unknown as { view: { boxes: Array<{ field: TextFieldView }> } }).view.boxes;
+    await bed.screen.act(boxes[index]!.field.onChange, digit, boxes[index]!.field.revision);
+  }
 }

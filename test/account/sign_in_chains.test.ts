@@ -1,7 +1,5 @@
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { HomePage } from '../../src/pages/home/home_page.ts';
-import type { TextFieldView } from '../../src/toolkit/protocol.ts';
 import { setLogEnabled } from '../../src/utils/base_utils.ts';
 import type { RequestRecord } from '../fixtures/service/stand_in_service.ts';
 import { useAppBed, type AppBed } from '../support/app_bed.ts';
@@ -21,18 +19,12 @@ import {
   typeInto,
   until,
   USER_INFO,
+  typeCode,
+  md5,
 } from './sign_in_bed.ts';
 
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const ACCOUNT_HINT = '请输入邮箱账号或手机号';
 const PASSWORD_HINT = '请输入密码';
-
-async function typeCode(bed: AppBed, code: string): Promise<void> {
-  for (const [index, digit] of [...code].entries()) {
-    const boxes = (bed.screen.get((node) => node.kind === 'code_input_view') as unknown as { view: { boxes: Array<{ field: TextFieldView }> } }).view.boxes;
-    await bed.screen.act(boxes[index]!.field.onChange, digit, boxes[index]!.field.revision);
-  }
-}
 
 async function typeNewPassword(bed: AppBed, password: string): Promise<void> {
   await typeInto(bed, '请输入新密码', password);

@@ -20,17 +20,10 @@ import {
   toastsSeen,
   typeInto,
   until,
+  typeCode,
 } from './sign_in_bed.ts';
 
 type Boxes = { view: { boxes: Array<{ field: TextFieldView }> } };
-
-/** Types the code into the boxes one digit at a time. */
-async function typeCode(bed: AppBed, code: string): Promise<void> {
-  for (const [index, digit] of [...code].entries()) {
-    const box = (bed.screen.get((node) => node.kind === 'code_input_view') as unknown as Boxes).view.boxes[index]!.field;
-    await bed.screen.act(box.onChange, digit, box.revision);
-  }
-}
 
 /** The signed-out road to the code page: the number, the tick, "获取验证码". */
 async function askForCode(bed: AppBed, phone: string): Promise<string> {
