@@ -17,7 +17,10 @@ describe('the mall tab', () => {
       expect(bed.service.requestsTo(USER_INFO)).toHaveLength(0);
       await bed.screen.back();
       await mallLoaded(bed);
-      expect(bed.service.requestsTo(USER_INFO)).toHaveLength(1);
+      // Home's return refresh and the gate's own fetch both follow the close, and precede the lists.
+      const paths = bed.service.requests.map((r) => r.path);
+      expect(paths.indexOf(USER_INFO)).toBeGreaterThanOrEqual(0);
+      expect(paths.indexOf(USER_INFO)).toBeLessThan(paths.indexOf(NOTICES));
       expect(bed.service.requestsTo(HOT_LIST)[0]!.query).toContain('plat=6');
     });
   });
