@@ -22,6 +22,8 @@ export interface DeviceInfoFields {
 }
 
 export const DEVICE_INFO_TAG = 'dlg_device_info';
+/** Black at 60 %: the mask of the tool tab's pop-ups. */
+export const dimMask = 0x99000000;
 /** Linked: green; waiting to be woken: blue. */
 export const linkedColor = 0xff69f9b8;
 export const waitingColor = 0xff0fa7fb;
@@ -90,7 +92,7 @@ export class _DeviceInfoPage extends ViewState<DeviceInfoFields> {
     const detail = this.widget.deviceDetail;
     if (!detail) return;
     const sheet = new DeviceInfoSheet({ detail, sn: this.widget.deviceInfo.sn, onClose: () => void dismissTagged(DEVICE_INFO_TAG) });
-    void SmartDialog.show(false, 0x99000000, DEVICE_INFO_TAG, sheet, { alignmentTemp: 'bottomCenter', backDismiss: true });
+    void SmartDialog.show(false, dimMask, DEVICE_INFO_TAG, sheet, { alignmentTemp: 'bottomCenter', backDismiss: true });
   }
 
   view() {

@@ -11,27 +11,22 @@ import { ScanDevice, type FindDevice } from '../../../utils/connection_utils.ts'
 import { loadPreference, storePreference } from '../../../utils/stored_preference.ts';
 import { fixAutoLines } from '../../../utils/string_utils.ts';
 import { systemUtils } from '../../../utils/system_utils.ts';
-import { log } from '../../../utils/base_utils.ts';
 import { qelDialog } from '../../../view/dialog.ts';
 import { dismissTagged } from '../../../view/dialog/close_by_tag.ts';
 import { SmartDialog } from '../../../view/dialog/smart_dialog.ts';
 import { checkNetwork, openWifiSettings } from './check_network.ts';
 import { parseDeviceDetail, readDeviceDetail, type DeviceDetail } from './device_detail.ts';
-import { _DeviceInfoPage } from './device_info_page.ts';
+import { _DeviceInfoPage, dimMask } from './device_info_page.ts';
 import { HomeTab } from './home_tab.ts';
 import { _ScanPage } from './scan_page.ts';
 import { _SplashPage } from './splash_page.ts';
 import { TextInputSheet } from './text_input_sheet.ts';
 import { ToolMenu } from './tool_menu.ts';
 
-const TAG = 'ToolView';
-
 /** The tab's views. */
 export const _Status = { idle: 'idle', scanning: 'scanning', deviceInfo: 'deviceInfo' } as const;
 export type _Status = (typeof _Status)[keyof typeof _Status];
 
-/** Black at 60 %: the mask of the tab's pop-ups. */
-export const dimMask = 0x99000000;
 const MENU_TAG = 'dlg_menu';
 const TEXT_INPUT_TAG = 'dlg_text_input';
 const CONNECTING_IMAGE = 'assets/images/home_tool_connecting.webp';
