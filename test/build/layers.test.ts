@@ -210,7 +210,9 @@ describe('the shipped renderer', () => {
     const fixtureKinds = [...walk('test/fixtures')].filter((f) => f.endsWith('.view.tsx')).map((f) => path.basename(f, '.view.tsx'));
     expect(fixtureKinds).toContain('counter_page');
     const [shipped, forTests] = await Promise.all([rendererBundle('production'), rendererBundle('test')]);
-    expect(fixtureKinds.filter((kind) => shipped.includes(kind))).toEqual([]);
-    expect(fixtureKinds.filter((kind) => !forTests.includes(kind))).toEqual([]);
+    // A view module is collected under its path, which names its kind: `…/counter_page.view.tsx`.
+    const holds = (bundle: string, kind: string) => bundle.includes(`/${kind}.view.tsx`);
+    expect(fixtureKinds.filter((kind) => holds(shipped, kind))).toEqual([]);
+    expect(fixtureKinds.filter((kind) => !holds(forTests, kind))).toEqual([]);
   });
 });
