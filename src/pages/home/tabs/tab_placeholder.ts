@@ -1,12 +1,12 @@
 import { HomeTab } from './home_tab.ts';
 
-/** Holds a tab's place until its view lands: the tool tab, and the community tab with its address. */
+/** Holds a tab's place until its view lands: the community tab with its address. */
 export class TabPlaceholder extends HomeTab {
   readonly kind = 'tab_placeholder';
 
   constructor(
     readonly name: string,
-    readonly options: { dark?: boolean; address?: string } = {},
+    readonly options: { address?: string } = {},
   ) {
     super();
   }
@@ -17,6 +17,6 @@ export class TabPlaceholder extends HomeTab {
   }
 
   view() {
-    return { name: { text: this.name }, dark: this.options.dark ?? false };
+    return { name: { text: this.name } };
   }
 }

@@ -15,8 +15,8 @@ export default function TabPlaceholderView({ view }: { view: View }): ReactNode 
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: view.dark ? '#212226' : '#ffffff',
-        color: view.dark ? '#6f7075' : '#9a9ba0',
+        background: '#ffffff',
+        color: '#9a9ba0',
         fontSize: t(14),
       }}
     >
