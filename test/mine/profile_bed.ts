@@ -63,10 +63,12 @@ export function typeCode(bed: AppBed, code: string): Promise<void> {
   return bed.screen.type((node) => node.name === 'box0', code);
 }
 
-/** The texts of the rows of the option list on the top page: [title, value]. */
+/** The texts of the rows of the option list in view: [title, value]; none while a pop-up covers it. */
 export function optionRows(bed: AppBed): Array<[string, string | null]> {
-  const list = bed.screen.get((node) => node.kind === 'option_list_view') as unknown as NodeView & { view: { rows: Array<{ title: { text: string }; value: { text: string } | null }> } };
-  return list.view.rows.map((row) => [row.title.text, row.value?.text ?? null]);
+  const list = bed.screen.find((node) => node.kind === 'option_list_view') as
+    | (NodeView & { view: { rows: Array<{ title: { text: string }; value: { text: string } | null }> } })
+    | undefined;
+  return list ? list.view.rows.map((row) => [row.title.text, row.value?.text ?? null]) : [];
 }
 
 /** Taps the option row titled `title` on the top page. */
