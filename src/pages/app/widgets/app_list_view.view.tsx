@@ -95,7 +95,9 @@ export function AppRow({ row }: { row: AppRowView }): ReactNode {
         {row.badge ? <IconDiscount view={row.badge} /> : null}
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>
-        <span style={{ ...lines(2), color: argb(dark), fontSize: t(15), fontWeight: 600, lineHeight: 1.3 }}>{row.name}</span>
+        <span className="qvr-app-name" style={{ ...lines(2), color: argb(dark), fontSize: t(15), fontWeight: 600, lineHeight: 1.3 }}>
+          {row.name}
+        </span>
         <span style={{ ...oneLine, color: argb(grey), fontSize: t(12) }}>{row.des}</span>
       </div>
       <PriceColumn pill={row.pill} origin={row.origin} />
@@ -126,7 +128,9 @@ export function GalleryCard({ card }: { card: GalleryCardView }): ReactNode {
       <div style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `${w(10)}px ${w(12)}px` }}>
         <RoundedPicture view={card.icon} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(2) }}>
-          <span style={{ ...oneLine, color: argb(dark), fontSize: t(15), fontWeight: 600 }}>{card.name}</span>
+          <span className="qvr-app-name" style={{ ...oneLine, color: argb(dark), fontSize: t(15), fontWeight: 600 }}>
+            {card.name}
+          </span>
           <span style={{ ...oneLine, color: argb(grey), fontSize: t(12) }}>{card.content}</span>
         </div>
         <PriceColumn pill={card.pill} origin={card.origin} />
