@@ -91,6 +91,11 @@ export function cameraTakingJpegs(): CapturingCamera {
   return new CapturingCamera(new NodeDirectories({ dataDir: join(root, 'data'), tempBase: root }), new RecordingLogger(), async () => jpegBytes());
 }
 
+/** The alert message reading `text` (messages are drawn indented, with wrap points). */
+export function alertMessage(bed: AppBed, text: string): Record<string, unknown> | undefined {
+  return bed.screen.find((node) => typeof node.text === 'string' && node.text.replace(/\u200b/g, '').trim() === text);
+}
+
 /** Waits for the user record to satisfy `done`. */
 export function recordShows(bed: AppBed, done: (provider: UserInfoProvider) => boolean, what: string): Promise<void> {
   return until(bed, () => done(users()), what);

@@ -6,6 +6,7 @@ import { useAppBed, type AppBed } from '../support/app_bed.ts';
 import { loginOpen, SEED_MAIL, signInOptions } from '../account/sign_in_bed.ts';
 import { alerts } from '../tool/tool_support.ts';
 import {
+  alertMessage,
   cameraTakingJpegs,
   homeReady,
   openFromHome,
@@ -35,7 +36,7 @@ async function openUserInfo(bed: AppBed): Promise<void> {
 async function logout(bed: AppBed): Promise<void> {
   await bed.screen.tap('退出登录');
   expect(alerts(bed)).toEqual(['确定退出登录？']);
-  expect(bed.screen.get((node) => typeof node.text === 'string' && node.text.trim() === '退出登录后需要重新登录才能使用本应用。')).toBeDefined();
+  expect(alertMessage(bed, '退出登录后需要重新登录才能使用本应用。')).toBeDefined();
   await bed.screen.tap('退出登录');
 }
 
