@@ -16,7 +16,7 @@ import { desktopNativeChannels } from './native_channels.ts';
 import { desktopWeChatSdk, type WeChatSdk } from './wechat.ts';
 import { defaultMediaToolConfig, NodeMediaTools, type MediaToolConfig } from './node_media_tools.ts';
 import { SystemChromeRecorder } from './system_chrome.ts';
-import { RecordingUrlLauncher } from './url_launcher.ts';
+import { SystemUrlLauncher } from './url_launcher.ts';
 import { nodeWifiSettings } from './wifi_settings.ts';
 
 export interface NodePlatformOptions {
@@ -53,7 +53,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     appInfo: async () => bundledAppInfo(),
     permissions: grantedPermissions,
     installer: refusingInstaller(logger),
-    urlLauncher: new RecordingUrlLauncher(),
+    urlLauncher: new SystemUrlLauncher({ processes: childProcesses, logger, system: process.platform }),
     network: createNodeNetwork({ interfaceSetting: () => netInterface }),
     deviceInfoChannel: desktopDeviceInfoChannel(),
     http: nodeHttpTransport,

@@ -149,6 +149,10 @@ export class AppShell implements ShellServices {
     return this.files.issue(path, owner);
   }
 
+  issueNetworkUrl(url: string, owner: object): string {
+    return this.files.issueRemote(url, owner);
+  }
+
   releaseFiles(owner: object): void {
     this.files.releaseOwner(owner);
   }

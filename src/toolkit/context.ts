@@ -16,6 +16,7 @@ export interface ShellServices {
   subscribeLifecycle(route: RouteEntry, subscriber: LifecycleSubscriber): void;
   unsubscribeLifecycle(subscriber: LifecycleSubscriber): void;
   issueFileUrl(path: string, owner: object): string;
+  issueNetworkUrl(url: string, owner: object): string;
   releaseFiles(owner: object): void;
   afterNextFrame(callback: () => void): void;
   unfocus(): void;
@@ -125,6 +126,10 @@ export class BuildContext<M = AnyRoutes, R extends keyof M = keyof M> {
 
   issueFileUrl(path: string, owner: object): string {
     return this.shell.issueFileUrl(path, owner);
+  }
+
+  issueNetworkUrl(url: string, owner: object): string {
+    return this.shell.issueNetworkUrl(url, owner);
   }
 
   /** The state went: its subscriptions and file handles go with it. */

@@ -5,9 +5,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { resolve, sep } from 'node:path';
+import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { lookup } from 'mime-types';
 import { WebSocketServer } from 'ws';
+import { parseRange } from '../platform/byte_range.ts';
 import { reportError } from '../platform/guard.ts';
 import { hasPlatform, platform } from '../platform/platform.ts';
 import type { AppShell } from './app.ts';
@@ -72,17 +74,53 @@ export function insideRoot(root: string, urlPath: string): string | undefined {
   return full.startsWith(base + sep) ? full : undefined;
 }
 
-async function sendFile(req: IncomingMessage, res: ServerResponse, path: string | undefined): Promise<void> {
+/** How long a network handle's source may take to start answering. */
+export const REMOTE_TIMEOUT_MS = 15_000;
+
+/** The app's packaged pages may be framed by the app itself (the browser page shows them). */
+const framedHeaders = { ...securityHeaders, 'Content-Security-Policy': "frame-ancestors 'self'; script-src 'self'" };
+
+/** A whole file, or the one range the request asks (a player seeks by ranges). */
+async function sendFile(req: IncomingMessage, res: ServerResponse, path: string | undefined, headers = securityHeaders): Promise<void> {
   if (!path) return refuse(res, 404);
   const info = await stat(path).catch(() => undefined);
   if (!info?.isFile()) return refuse(res, 404);
-  res.writeHead(200, {
-    ...securityHeaders,
-    'Content-Type': lookup(path) || 'application/octet-stream',
-    'Content-Length': info.size,
+  const type = lookup(path) || 'application/octet-stream';
+  const range = parseRange(req.headers.range === undefined ? undefined : [req.headers.range], info.size);
+  if (range.kind === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${info.size}` });
+    return void res.end();
+  }
+  const part = range.kind === 'part';
+  res.writeHead(part ? 206 : 200, {
+    ...headers,
+    'Content-Type': type,
+    'Accept-Ranges': 'bytes',
+    'Content-Length': part ? range.end - range.start + 1 : info.size,
+    ...(part ? { 'Content-Range': `bytes ${range.start}-${range.end}/${info.size}` } : {}),
   });
   if (req.method === 'HEAD') return void res.end();
-  await pipeline(createReadStream(path), res);
+  await pipeline(createReadStream(path, part ? { start: range.start, end: range.end } : {}), res);
+}
+
+/** A network handle: the source's body streamed on, with its length when it gave one. */
+async function sendRemote(req: IncomingMessage, res: ServerResponse, url: string): Promise<void> {
+  const source = await fetch(url, { signal: AbortSignal.timeout(REMOTE_TIMEOUT_MS), redirect: 'follow' }).catch(() => undefined);
+  if (!source || !source.ok || !source.body) {
+    await source?.body?.cancel().catch(() => undefined);
+    return refuse(res, 404);
+  }
+  const length = source.headers.get('content-length');
+  res.writeHead(200, {
+    ...securityHeaders,
+    'Content-Type': source.headers.get('content-type') ?? 'application/octet-stream',
+    ...(length !== null && /^\d+$/.test(length) ? { 'Content-Length': length } : {}),
+  });
+  if (req.method === 'HEAD') {
+    await source.body.cancel().catch(() => undefined);
+    return void res.end();
+  }
+  await pipeline(Readable.fromWeb(source.body as never), res);
 }
 
 /**
@@ -126,7 +164,12 @@ export async function startScreenHost(app: AppShell, options: ScreenHostOptions)
     if (!sameSecret(cookieOf(req), cookie)) return refuse(res, 403);
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 404);
     const path = url.pathname;
-    if (path.startsWith('/files/')) return sendFile(req, res, app.files.resolve(path.slice('/files/'.length)));
+    if (path.startsWith('/files/')) {
+      const handle = path.slice('/files/'.length);
+      const remote = app.files.resolveRemote(handle);
+      return remote === undefined ? sendFile(req, res, app.files.resolve(handle)) : sendRemote(req, res, remote);
+    }
+    if (path.startsWith('/assets/html/')) return sendFile(req, res, insideRoot(options.assetsDir, path.slice('/assets'.length)), framedHeaders);
     if (path.startsWith('/assets/')) return sendFile(req, res, insideRoot(options.assetsDir, path.slice('/assets'.length)));
     return sendFile(req, res, insideRoot(options.uiDir, path === '/' ? '/index.html' : path));
   }

@@ -187,6 +187,11 @@ export abstract class ComponentState {
     return this.ctx.issueFileUrl(path, this);
   }
 
+  /** The same for an http or https address, streamed by the host with its length; throws for other schemes. */
+  networkUrl(url: string): string {
+    return this.ctx.issueNetworkUrl(url, this);
+  }
+
   /** The last good view, rebuilt only when the state is dirty. */
   render(): Json {
     if (currentScope) currentScope.states.set(this.id, this);
