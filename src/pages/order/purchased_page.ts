@@ -2,11 +2,8 @@ import type { BaseResponse } from '../../beans/beans.ts';
 import { S } from '../../generated/l10n.ts';
 import { apiUtils } from '../../utils/api_utils.ts';
 import { isJsonMap, type JsonMap } from '../../utils/base_utils.ts';
-import { KeepAliveView } from '../../view/smart_list_view.ts';
-import { TabBar, TabBarController, TabBarView } from '../../view/tab_bar.ts';
 import { TitleBar } from '../../view/titlebar.ts';
-import { mallTabStyle } from '../app/category_page.ts';
-import { AppListView } from '../app/widgets/app_list_view.ts';
+import { AppListTabs } from '../app/widgets/app_list_tabs.ts';
 import { PageState } from '../page_state.ts';
 
 /** A purchased item as an app row reads it: owned, with the product's name, icon, text and id; other keys kept. */
@@ -29,31 +26,12 @@ export class PurchasedPage extends PageState<'/purchased'> {
     { name: S.current.app, id: 2 },
     { name: S.current.game, id: 3 },
   ];
-  private readonly tabController = new TabBarController(this.tabs.length);
-  private readonly lists: Array<AppListView | undefined> = this.tabs.map(() => undefined);
   private titleBar!: TitleBar;
-  private tabBar!: TabBar;
-  private tabView!: TabBarView;
+  private lists!: AppListTabs;
 
   protected override initState(): void {
     this.titleBar = this.own(new TitleBar());
-    this.tabBar = this.own(new TabBar());
-    this.tabView = this.own(new TabBarView());
-    const controller = this.tabController;
-    controller.addListener(() => {
-      this.showTab(controller.index);
-      if (controller.settled) this.setState();
-    });
-    this.onDispose(() => controller.dispose());
-    this.showTab(0);
-  }
-
-  private showTab(index: number): void {
-    if (this.lists[index] || !this.tabs[index]) return;
-    const list = this.own(new AppListView());
-    list.with({ loader: (page) => this.loadData(index, page) });
-    this.lists[index] = list;
-    this.setState();
+    this.lists = this.own(new AppListTabs());
   }
 
   /** One page of a tab: the service's items turned, in place and in order, into owned app items. */
@@ -68,18 +46,10 @@ export class PurchasedPage extends PageState<'/purchased'> {
   }
 
   view() {
-    const controller = this.tabController;
     return {
       titleBar: this.node(this.titleBar.with({ title: S.current.purchased })),
       band: { text: S.current.vr_use },
-      bar: this.node(this.tabBar.with({ controller, labels: this.tabs.map((tab) => tab.name), style: mallTabStyle })),
-      pages: this.node(
-        this.tabView.with({
-          controller,
-          pages: this.lists.map((list, index) => (list ? KeepAliveView(this, list, index === controller.index) : null)),
-          swipe: true,
-        }),
-      ),
+      tabs: this.node(this.lists.with({ labels: this.tabs.map((tab) => tab.name), loader: (index, page) => this.loadData(index, page) })),
     };
   }
 }

@@ -11,8 +11,7 @@ export default function PurchasedPageView({ view }: { view: View }): ReactNode {
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff', paddingTop: scale.statusBarHeight }}>
       <Node node={view.titleBar} />
       <div style={{ flex: 'none', padding: `${w(8)}px ${w(16)}px`, background: argb(0xffeef8ff), color: argb(0xff0f8ad6), fontSize: t(13) }}>{view.band.text}</div>
-      <Node node={view.bar} />
-      <Node node={view.pages} />
+      <Node node={view.tabs} />
     </div>
   );
 }
