@@ -1,54 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PREFERENCES_FILE } from '../../src/platform/file_preferences.ts';
 import { makeScratchFolder } from '../../src/platform/scratch_folders.ts';
-import { freeTcpPort, freeUdpPort } from '../connection/net_support.ts';
-import { launchBrowser, openScreen } from '../support/browser.ts';
-
-const repo = fileURLToPath(new URL('../../', import.meta.url));
-
-interface DemoProcess {
-  url: string;
-  exited: Promise<number | null>;
-  child: ChildProcess;
-}
-
-/** The app as `npm run demo` runs it, on its own data folder and free ports, all on loopback. */
-async function startDemoApp(dataDir: string): Promise<DemoProcess> {
-  const env = {
-    ...process.env,
-    QVR_DATA_DIR: dataDir,
-    QVR_SCREEN_PORT: '0',
-    QVR_NET_INTERFACE: '127.0.0.1',
-    QVR_PORTS_SSDP: String(await freeUdpPort()),
-    QVR_PORTS_BROADCAST: String(await freeUdpPort()),
-    QVR_PORTS_SHARE: String(await freeTcpPort('127.0.0.1')),
-    QVR_PORTS_MEDIA: String(await freeTcpPort('127.0.0.1')),
-    QVR_PORTS_LINK: String(await freeTcpPort('127.0.0.1')),
-  };
-  const child = spawn(join(repo, 'node_modules/.bin/tsx'), ['src/main.ts', '--demo'], { cwd: repo, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the demo printed no address:\n${output}`)), 45_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const found = /Open the app's screen at (\S+)/.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        resolve(found[1]!);
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    void exited.then((code) => reject(new Error(`the demo ended with ${String(code)} before its address:\n${output}`)));
-  });
-  return { url, exited, child };
-}
+import { launchBrowser, openScreen, startDemoApp, type DemoProcess } from '../support/browser.ts';
 
 function stored(dataDir: string): Record<string, unknown> {
   const file = join(dataDir, PREFERENCES_FILE);

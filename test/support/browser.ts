@@ -1,7 +1,11 @@
 // The browser for the browser tests: the system's Chromium, never a downloaded one. It is found
 // through the `browser.chromiumPath` setting, then on PATH.
 
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { freeTcpPort, freeUdpPort } from '../connection/net_support.ts';
 import { findProgram } from '../../src/platform/program_finder.ts';
 import type { FakeClock } from '../../src/platform/fake_clock.ts';
 import type { Clock } from '../../src/platform/platform.ts';
@@ -90,4 +94,48 @@ export function useBrowserBed<C extends Clock = FakeClock>(options: AppBedOption
       throw error;
     }
   }, 'block');
+}
+
+const repo = fileURLToPath(new URL('../../', import.meta.url));
+
+export interface DemoProcess {
+  /** The screen's address, as the app prints it. */
+  url: string;
+  /** The stand-in service's base address, as the demo prints it. */
+  serviceUrl: string;
+  exited: Promise<number | null>;
+  child: ChildProcess;
+}
+
+/** The app as `npm run demo` runs it, on its own data folder and free ports, all on loopback. */
+export async function startDemoApp(dataDir: string): Promise<DemoProcess> {
+  const env = {
+    ...process.env,
+    QVR_DATA_DIR: dataDir,
+    QVR_SCREEN_PORT: '0',
+    QVR_NET_INTERFACE: '127.0.0.1',
+    QVR_PORTS_SSDP: String(await freeUdpPort()),
+    QVR_PORTS_BROADCAST: String(await freeUdpPort()),
+    QVR_PORTS_SHARE: String(await freeTcpPort('127.0.0.1')),
+    QVR_PORTS_MEDIA: String(await freeTcpPort('127.0.0.1')),
+    QVR_PORTS_LINK: String(await freeTcpPort('127.0.0.1')),
+  };
+  const child = spawn(join(repo, 'node_modules/.bin/tsx'), ['src/main.ts', '--demo'], { cwd: repo, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  let output = '';
+  const printed = await new Promise<{ url: string; serviceUrl: string }>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the demo printed no address:\n${output}`)), 45_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const found = /Open the app's screen at (\S+)/.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        resolve({ url: found[1]!, serviceUrl: /Stand-in service at (\S+)/.exec(output)?.[1] ?? '' });
+      }
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    void exited.then((code) => reject(new Error(`the demo ended with ${String(code)} before its address:\n${output}`)));
+  });
+  return { ...printed, exited, child };
 }

@@ -66,7 +66,7 @@ export default function ProductDetailPageView({ view }: { view: View }): ReactNo
           {view.detail.rows.map((row) => (
             <div key={row.label} style={{ display: 'flex', alignItems: 'flex-start', gap: w(16), padding: `${w(6)}px 0`, fontSize: t(14), lineHeight: 1.5 }}>
               <span style={{ flex: 'none', color: argb(grey) }}>{row.label}</span>
-              <span style={{ ...clamp(2), flex: 1, minWidth: 0, textAlign: 'right', color: argb(0xff333333), wordBreak: 'break-all' }}>{row.value}</span>
+              <span style={{ ...clamp(2), flex: 1, minWidth: 0, textAlign: 'right', color: argb(0xff333333), whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>{row.value}</span>
             </div>
           ))}
           <div style={{ marginTop: w(12), color: argb(0xffbbbbbb), fontSize: t(12), lineHeight: 1.6 }}>{view.instruction}</div>
