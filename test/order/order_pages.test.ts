@@ -9,6 +9,7 @@ import { answer, heldAnswer } from '../fixtures/service/answers.ts';
 import { ORDER_CLOSED, ORDER_DONE, ORDER_UNPAID } from '../fixtures/service/seed.ts';
 import { useAppBed, type AppBed } from '../support/app_bed.ts';
 import type { FakeClock } from '../../src/platform/fake_clock.ts';
+import { RecordingWeChatSdk } from '../../src/platform/wechat.ts';
 import { advance, alertTitles, answerAlert, open, ORDER_LIST, orderBedOptions, requestsReach, signIn, toastsSeen, topPage, until } from './order_bed.ts';
 
 // The order list and the order detail page over the stand-in's orders of user 1.
@@ -255,3 +256,35 @@ describe('the order detail page', () => {
     expect(bed.screen.get('订单确认')).toBeDefined();
   });
 });
+
+describe('paying on a card', () => {
+  let wechat!: RecordingWeChatSdk;
+  const bed = useAppBed(() => {
+    wechat = new RecordingWeChatSdk({ installed: true });
+    return orderBedOptions({ wechat, os: { isAndroid: true } });
+  });
+
+  it('turns the card done in place, where it stays on the unpaid list; its detail shows the time it was paid', async () => {
+    await openList(bed, 'unpaid');
+    await bed.screen.act(buttonOf(card(bed, 'T2024000001'), '支付'));
+    await until(bed, () => wechat.payRequests.length === 1);
+    wechat.respond(0);
+    await bed.screen.settle();
+    expect(card(bed, 'T2024000001')).toMatchObject({ state: { text: ORDER_DONE }, timer: null, buttons: [{ text: '删除订单' }] });
+    expect(toastsSeen(bed)).toEqual(['微信支付成功']);
+    expect(bed.service.requestsTo(ORDER_LIST)).toHaveLength(1);
+    await openDetail(bed, 'T2024000001');
+    expect(detail(bed).payment).toEqual({ kind: 'time', text: `订单完成时间：${formatTime(bed.platform.clock.now())}` });
+  });
+
+  it('a card whose page has gone hears nothing of its payment', async () => {
+    await openList(bed, 'unpaid');
+    await bed.screen.act(buttonOf(card(bed, 'T2024000001'), '支付'));
+    await until(bed, () => wechat.payRequests.length === 1);
+    await bed.screen.back();
+    wechat.respond(-1);
+    await bed.screen.settle();
+    expect(toastsSeen(bed)).toEqual([]);
+  });
+});
+
