@@ -90,6 +90,16 @@ describe('the gate with the token of a user with a headset', () => {
     expect(banner.playing).toBe(true);
   });
 
+  it('stops the banner when a reload finds no user record and the no-network view replaces the list', async () => {
+    await mallLoaded(bed);
+    await mallIdle(bed);
+    expect(mall()['banner'].playing).toBe(true);
+    bed.service.script('GET', USER_INFO, answer.status(500));
+    home().eventHandler.callback!();
+    await noNetworkShown(bed);
+    expect(mall()['banner'].playing).toBe(false);
+  });
+
   it('reloads once through its list when idle, and not while the list refreshes', async () => {
     await mallLoaded(bed);
     await mallIdle(bed);

@@ -112,6 +112,8 @@ export class MallView extends HomeTab {
         this.noNetwork = true;
         this.dropList();
       });
+      // The banner leaves the screen with the list; the list's return starts it again.
+      this.banner.stop();
       return false;
     }
     if (user.sn === '') this.unawaited('the bind prompt', () => bindUtils.dialogBindVR(this.ctx));
