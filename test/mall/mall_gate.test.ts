@@ -96,6 +96,8 @@ describe('the gate with the token of a user with a headset', () => {
     expect(mall()['banner'].playing).toBe(true);
     bed.service.script('GET', USER_INFO, answer.status(500));
     home().eventHandler.callback!();
+    // The header's way into view, then the load.
+    await bed.platform.clock.advance(500);
     await noNetworkShown(bed);
     expect(mall()['banner'].playing).toBe(false);
   });
