@@ -33,6 +33,7 @@ import type {
   VrShareArgs,
 } from './pages/route_args.ts';
 import { stubbed } from './pages/stub/stub_specs.ts';
+import { BrowserPage } from './pages/utils/browser_page.ts';
 import { PrivacyPage } from './pages/utils/privacy_page.ts';
 
 /**
@@ -99,7 +100,7 @@ export const appRouter = {
   '/order_list': () => new OrderListPage(),
   '/category': () => new CategoryPage(),
   '/purchased': () => new PurchasedPage(),
-  '/browser': stubbed('/browser'),
+  '/browser': () => new BrowserPage(),
   '/photo': stubbed('/photo'),
   '/video': stubbed('/video'),
   '/about': () => new AboutPage(),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HomePage } from '../../src/pages/home/home_page.ts';
-import type { TabPlaceholder } from '../../src/pages/home/tabs/tab_placeholder.ts';
+import type { CommunityView } from '../../src/pages/home/tabs/community_view.ts';
 import type { StubPage } from '../../src/pages/stub/stub_page.ts';
 import { RecordingNativeChannels } from '../../src/platform/native_channels.ts';
 import type { PreferenceKey, PreferenceValues, Preferences } from '../../src/platform/platform.ts';
@@ -123,7 +123,7 @@ describe('tab changes', () => {
     expect(homeView(bed).tabs.map((tab) => [tab?.kind, tab?.offstage ?? false])).toEqual([
       ['mall_view', false],
       ['tool_view', true],
-      ['tab_placeholder', true],
+      ['community_view', true],
       ['mine_view', true],
     ]);
     expect([0, 1, 2, 3].map((index) => home().tabAt(index))).toEqual(made);
@@ -302,7 +302,7 @@ class HeldTokenReads implements Preferences {
 describe('the community address', () => {
   const bed = useAppBed(() => appOptions());
   const address = (token: string) => `https://community.example/#/?token=${token}`;
-  const community = () => home().tabAt(2) as TabPlaceholder | undefined;
+  const community = () => home().tabAt(2) as CommunityView | undefined;
 
   it('made before any token was read, it ends in "?token=" and is made again once the token is read', async () => {
     await mallLoaded(bed);

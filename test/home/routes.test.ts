@@ -53,17 +53,6 @@ describe('the stub pages', () => {
   });
 
   it.each([
-    ['"/browser" without a title shows 公告', '/browser', { uri: 'assets/html/privacy.html', isFile: true }, '公告'],
-    ['"/browser" shows its title', '/browser', { uri: 'assets/html/privacy.html', isFile: true, title: '用户协议' }, '用户协议'],
-  ] as const)('%s', async (_, route, argument, shown) => {
-    await mallLoaded(bed);
-    void open(route, argument);
-    await bed.screen.settle();
-    expect(bed.screen.get(shown)).toBeDefined();
-    expect(bed.screen.get(route)).toBeDefined();
-  });
-
-  it.each([
   ] as const)('%s', async (_, route, argument, reads) => {
     await mallLoaded(bed);
     void open(route, argument);

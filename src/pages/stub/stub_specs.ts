@@ -1,6 +1,5 @@
 import { S } from '../../generated/l10n.ts';
 import {
-  isBrowserArgs,
   isMediaInfoArgs,
   isMediaPageArgs,
   isPicturePath,
@@ -20,7 +19,6 @@ const stubSpecs: { [K in RouteName]?: StubSpec<K> } = {
   '/vr_share': { reads: { at: 'afterFirstFrame', accepts: isVrShareArgs }, closesOn: (args) => !args.address, style: headsetMedia },
   '/media_info': { reads: { at: 'firstVisible', accepts: isMediaInfoArgs }, style: headsetMedia },
   '/crop_image': { reads: { at: 'afterFirstFrame', accepts: isPicturePath }, style: fullScreenMedia },
-  '/browser': { reads: { at: 'everyVisible', accepts: isBrowserArgs }, shows: (args) => args.title ?? S.current.notice },
   '/photo': { reads: { at: 'eachBuild', accepts: isMediaPageArgs }, style: fullScreenMedia },
   '/video': { reads: { at: 'eachBuild', accepts: isMediaPageArgs }, style: fullScreenMedia },
 };

@@ -1,9 +1,9 @@
 import { S } from '../../../generated/l10n.ts';
 import type { EventHandler } from '../event_handler.ts';
+import { CommunityView } from './community_view.ts';
 import type { HomeTab } from './home_tab.ts';
 import { MallView } from './mall_view.ts';
 import { MineView } from './mine_view.ts';
-import { TabPlaceholder } from './tab_placeholder.ts';
 import { _ToolViewState } from './tool_view.ts';
 
 /** What the home page hands the tabs it makes. */
@@ -24,7 +24,7 @@ export interface HomeTabEntry {
 export const homeTabs: readonly HomeTabEntry[] = [
   { label: () => S.current.home_mall, icon: 'tab_store', create: (host) => new MallView(host.eventHandler) },
   { label: () => S.current.home_tool, icon: 'tab_tool', create: () => new _ToolViewState() },
-  { label: () => S.current.home_community, icon: 'tab_community', create: (host) => new TabPlaceholder('CommunityView', { address: host.communityAddress }) },
+  { label: () => S.current.home_community, icon: 'tab_community', create: (host) => new CommunityView(host.communityAddress) },
   { label: () => S.current.home_mine, icon: 'tab_user', create: () => new MineView() },
 ];
 
