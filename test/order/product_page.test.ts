@@ -140,14 +140,15 @@ describe('opening the product page', () => {
 describe('the media banner', () => {
   const bed = useAppBed(orderBedOptions());
 
-  it.each<[string, number, string[], number | null]>([
-    ['app 103: its one shot, no marks', 103, ['image'], null],
-    ['app 201: a grey box', 201, [], null],
-  ])('%s', async (_, id, types, marks) => {
+  it.each<[string, number, string[] | null, number | null]>([
+    ['app 101: its trailer, then its two shots, 3 marks', 101, ['trailer_101.mp4', 'shot_101_1.png', 'shot_101_2.png'], 3],
+    ['app 103: its one shot, no marks', 103, ['shot_103_1.png'], null],
+    ['app 201: a grey box', 201, null, null],
+  ])('%s', async (_, id, names, marks) => {
     await openProduct(bed, { appId: id }, PRODUCT_INFO(id));
     const view = banner(bed);
-    const pages = (view.pager?.view as { pages: { type: string }[] } | undefined)?.pages ?? [];
-    expect(pages.map((page) => page.type)).toEqual(types);
+    const pages = (view.pager?.view as { pages: { image: { url: string } }[] } | undefined)?.pages;
+    expect(pages?.map((page) => page.image.url.split('/').at(-1)) ?? null).toEqual(names);
     expect(view.marks?.count ?? null).toBe(marks);
   });
 

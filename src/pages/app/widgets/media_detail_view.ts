@@ -25,12 +25,11 @@ export function currentMark(position: number | undefined, count: number): number
   return ((Math.round(position ?? 0) % count) + count) % count;
 }
 
-/** Whether the item at `index` is played as a video: only the first, and only an ".mp4". */
-export function isVideoItem(urls: readonly string[], index: number): boolean {
-  return index === 0 && (urls[0] ?? '').endsWith('.mp4');
+/** One item of the product's media, drawn as a picture. */
+export interface MediaItem {
+  key: string;
+  image: WebImageView;
 }
-
-export type MediaItem = { key: string } & ({ type: 'image'; image: WebImageView } | { type: 'video'; video: NodeView });
 
 export interface MediaDetailViewView {
   pager: NodeView;
@@ -69,7 +68,6 @@ export class MediaDetailView extends ComponentState {
     const { urls } = this;
     const items: MediaItem[] = urls.map((url, index) => ({
       key: String(index),
-      type: 'image',
       image: webImageView({ url, height: MEDIA_HEIGHT, fit: 'contain', decoration: { color: 0xff222222 } }),
     }));
     return {

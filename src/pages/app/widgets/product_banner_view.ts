@@ -2,19 +2,19 @@ import type { ActionRef, Json, NodeView } from '../../../toolkit/protocol.ts';
 import { action, is, ViewState } from '../../../toolkit/state.ts';
 import { log } from '../../../utils/base_utils.ts';
 import { PageController, PageView } from '../../../view/page_view.ts';
-import { webImageView, type WebImageView } from '../../../view/web_image.ts';
-import { currentMark, MEDIA_HEIGHT, showMedia, type MediaMarks } from './media_detail_view.ts';
+import { webImageView } from '../../../view/web_image.ts';
+import { currentMark, MEDIA_HEIGHT, showMedia, type MediaItem, type MediaMarks } from './media_detail_view.ts';
 
 const TAG = 'BannerView';
-/** The move to the second item when the trailer has ended. */
-const NEXT_MS = 300;
 
 export interface BannerFields {
   /** The product's media: the trailer or first picture, then the screenshots. */
   urls: string[];
 }
 
-export type BannerItem = { key: string; onTap: ActionRef } & ({ type: 'image'; image: WebImageView } | { type: 'video'; video: NodeView });
+export interface BannerItem extends MediaItem {
+  onTap: ActionRef;
+}
 
 export interface ProductBannerViewView {
   /** None: the grey box of a product without media. */
@@ -23,9 +23,9 @@ export interface ProductBannerViewView {
 }
 
 /**
- * The product page's media banner: a pager over the product's pictures, whose first item plays
- * muted when it is a trailer and hands over to the second item when it ends. A tap opens the
- * item in the media dialog, pausing the trailer until the dialog has closed.
+ * The product page's media banner: a pager over the product's media with its marks. A tap opens
+ * the item in the media dialog. A trailer is drawn as a picture's box for now: the app has no
+ * video view yet.
  */
 export class BannerView extends ViewState<BannerFields> {
   readonly kind = 'product_banner_view';
@@ -52,18 +52,9 @@ export class BannerView extends ViewState<BannerFields> {
     if (mark !== this.mark && this.mounted) this.setState(() => (this.mark = mark));
   }
 
-  /** The trailer has played to its end: the second item follows. */
-  trailerEnded(): void {
-    if (this.mounted && this.count > 1) this.controller.animateTo(1, NEXT_MS);
-  }
-
   private tapped(index: number): void {
     if (index < 0 || index >= this.count) return;
-    this.openMedia(index).catch((error: unknown) => log(`the media dialog failed: ${String(error)}`, TAG));
-  }
-
-  private async openMedia(index: number): Promise<void> {
-    await showMedia(this.widget.urls, index);
+    showMedia(this.widget.urls, index).catch((error: unknown) => log(`the media dialog failed: ${String(error)}`, TAG));
   }
 
   view(): ProductBannerViewView {
@@ -72,7 +63,6 @@ export class BannerView extends ViewState<BannerFields> {
     const items: BannerItem[] = urls.map((url, index) => ({
       key: String(index),
       onTap: this.act('tap', index),
-      type: 'image',
       image: webImageView({ url, height: MEDIA_HEIGHT, decoration: { color: 0xffeeeeee } }),
     }));
     return {
