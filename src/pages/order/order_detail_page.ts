@@ -1,10 +1,8 @@
 import { S } from '../../generated/l10n.ts';
-import type { WeChatResponse } from '../../platform/wechat.ts';
 import type { LifecycleEvent } from '../../toolkit/lifecycle.ts';
 import type { NodeView } from '../../toolkit/protocol.ts';
-import { apiUtils } from '../../utils/api_utils.ts';
 import { isJsonMap, type JsonMap } from '../../utils/base_utils.ts';
-import { payFailureText, PayUtils } from '../../utils/pay_utils.ts';
+import { PayUtils } from '../../utils/pay_utils.ts';
 import { formatPrice, formatTimeNow } from '../../utils/string_utils.ts';
 import { QelButton, QelButtonStyle } from '../../view/button.ts';
 import { qelDialog } from '../../view/dialog.ts';
@@ -12,6 +10,7 @@ import { TitleBar } from '../../view/titlebar.ts';
 import { webImageView, type WebImageView } from '../../view/web_image.ts';
 import { numberOf, textOf } from '../app/widgets/app_item.ts';
 import { png, PageState } from '../page_state.ts';
+import { cancelOrder, deleteOrder, payOrder, type OrderTarget } from './order_actions.ts';
 import { hasStatus, isClosed, isDone, isUnpaid } from './order_item.ts';
 import { orderStateView, type OrderStateView } from './widgets/order_state_view.ts';
 import { OrderTimerView } from './widgets/order_timer_view.ts';
@@ -96,16 +95,16 @@ export class OrderDetailPage extends PageState<'/order_detail'> {
     });
   }
 
-  payOrder(): void {
-    this.payUtils.payOrder(this.orderId, (response) => this.paid(response), this.ctx).catch((error: unknown) => this.logs(`the payment failed: ${String(error)}`));
+  private get target(): OrderTarget {
+    return { owner: this, context: this.ctx, tradeNo: this.orderId };
   }
 
-  private paid(response: WeChatResponse): void {
-    if (!this.mounted) return;
-    if (response.errCode !== 0) return qelDialog.toast(payFailureText(response.errCode));
-    if (this.mode === 'creation') return this.ctx.pop(true);
-    this.finish(S.current.order_done, true);
-    qelDialog.toast(S.current.wechat_pay_success);
+  payOrder(): void {
+    payOrder(this.target, this.payUtils, () => {
+      if (this.mode === 'creation') return this.ctx.pop(true);
+      this.finish(S.current.order_done, true);
+      qelDialog.toast(S.current.wechat_pay_success);
+    });
   }
 
   /** The order is done or closed here: no more countdown, and the time it happened. */
@@ -119,34 +118,11 @@ export class OrderDetailPage extends PageState<'/order_detail'> {
   }
 
   cancelOrder(): void {
-    qelDialog.showAlertDialog(S.current.ask_cancel_order, {
-      message: S.current.cancel_order_close,
-      showCancel: true,
-      onOk: () => void this.cancelNow(),
-    });
-  }
-
-  private async cancelNow(): Promise<void> {
-    const answer = await apiUtils.putCancelOrder(this.orderId, this.ctx);
-    if (answer.code !== 0 || !this.mounted) return;
-    this.finish(S.current.order_close, true);
-    qelDialog.toast(S.current.order_has_cancel);
+    cancelOrder(this.target, () => this.finish(S.current.order_close, true));
   }
 
   deleteOrder(): void {
-    qelDialog.showAlertDialog(S.current.ask_delete_order, {
-      message: S.current.delete_order_remind,
-      okLabel: S.current.delete,
-      showCancel: true,
-      onOk: () => void this.deleteNow(),
-    });
-  }
-
-  private async deleteNow(): Promise<void> {
-    const answer = await apiUtils.deleteOrder(this.orderId, this.ctx);
-    if (answer.code !== 0 || !this.mounted) return;
-    qelDialog.toast(S.current.order_has_delete);
-    this.ctx.pop(true);
+    deleteOrder(this.target, () => this.ctx.pop(true));
   }
 
   /** The countdown ran out: closed on this page only, which is no change of the order. */

@@ -1,20 +1,18 @@
 import { S } from '../../../generated/l10n.ts';
-import type { WeChatResponse } from '../../../platform/wechat.ts';
 import type { RouteMap } from '../../../routes.ts';
 import type { BuildContext } from '../../../toolkit/context.ts';
 import type { ActionRef, NodeView } from '../../../toolkit/protocol.ts';
 import { action, ViewState } from '../../../toolkit/state.ts';
-import { apiUtils } from '../../../utils/api_utils.ts';
-import { log, type JsonMap } from '../../../utils/base_utils.ts';
-import { payFailureText, PayUtils } from '../../../utils/pay_utils.ts';
+import type { JsonMap } from '../../../utils/base_utils.ts';
+import { PayUtils } from '../../../utils/pay_utils.ts';
 import { qelDialog } from '../../../view/dialog.ts';
 import { webImageView, type WebImageView } from '../../../view/web_image.ts';
 import { textOf } from '../../app/widgets/app_item.ts';
+import { cancelOrder, deleteOrder, payOrder, type OrderTarget } from '../order_actions.ts';
 import { amountOf, formatSecondsTime, isUnpaid, nowSeconds, orderDetailArgs } from '../order_item.ts';
 import { orderStateView, type OrderStateView } from './order_state_view.ts';
 import { OrderTimerView } from './order_timer_view.ts';
 
-const TAG = 'OrderItemView';
 const accentBlue = 0xff0fa7fb;
 const buttonGrey = 0xff999999;
 
@@ -102,46 +100,23 @@ export class OrderItemView extends ViewState<OrderItemFields> {
     this.timer = undefined;
   }
 
-  private payOrder(): void {
-    this.payUtils.payOrder(this.tradeNo, (response) => this.paid(response), this.callContext).catch((error: unknown) => log(`the payment failed: ${String(error)}`, TAG));
+  private get target(): OrderTarget {
+    return { owner: this, context: this.callContext, tradeNo: this.tradeNo };
   }
 
-  private paid(response: WeChatResponse): void {
-    if (!this.mounted) return;
-    if (response.errCode !== 0) return qelDialog.toast(payFailureText(response.errCode));
-    this.finish(S.current.order_done, 0);
-    qelDialog.toast(S.current.wechat_pay_success);
+  private payOrder(): void {
+    payOrder(this.target, this.payUtils, () => {
+      this.finish(S.current.order_done, 0);
+      qelDialog.toast(S.current.wechat_pay_success);
+    });
   }
 
   private cancelOrder(): void {
-    qelDialog.showAlertDialog(S.current.ask_cancel_order, {
-      message: S.current.cancel_order_close,
-      showCancel: true,
-      onOk: () => void this.cancelNow(),
-    });
-  }
-
-  private async cancelNow(): Promise<void> {
-    const answer = await apiUtils.putCancelOrder(this.tradeNo, this.callContext);
-    if (answer.code !== 0 || !this.mounted) return;
-    this.finish(S.current.order_close, 0);
-    qelDialog.toast(S.current.order_has_cancel);
+    cancelOrder(this.target, () => this.finish(S.current.order_close, 0));
   }
 
   private deleteOrder(): void {
-    qelDialog.showAlertDialog(S.current.ask_delete_order, {
-      message: S.current.delete_order_remind,
-      okLabel: S.current.delete,
-      showCancel: true,
-      onOk: () => void this.deleteNow(),
-    });
-  }
-
-  private async deleteNow(): Promise<void> {
-    const answer = await apiUtils.deleteOrder(this.tradeNo, this.callContext);
-    if (answer.code !== 0 || !this.mounted) return;
-    qelDialog.toast(S.current.order_has_delete);
-    this.widget.onDeleted();
+    deleteOrder(this.target, () => this.widget.onDeleted());
   }
 
   private timeUp(): void {
