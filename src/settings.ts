@@ -157,7 +157,7 @@ class Collector {
 }
 
 // 127.0.0.0/8 and ::1 only: a name such as "localhost" is whatever the resolver says it is.
-function isLoopbackHost(hostname: string): boolean {
+export function isLoopbackHost(hostname: string): boolean {
   return /^127(\.\d{1,3}){3}$/.test(hostname) || hostname === '[::1]';
 }
 

@@ -111,10 +111,13 @@ export interface OsFlags {
 
 export interface Permissions {
   request(permission: string): Promise<boolean>;
+  /** Whether the permission is granted now, without asking the user. */
+  status(permission: string): Promise<boolean>;
 }
 
 export interface Installer {
-  install(path: string): Promise<boolean>;
+  /** Installs the package at `path`; a phone refuses a package of another name or signer than `packageName`. */
+  install(path: string, packageName: string): Promise<boolean>;
 }
 
 export interface UrlLauncher {

@@ -21,7 +21,7 @@ describe('platforms', () => {
     expect(platform()).toBe(p);
     expect(platform().os).toEqual({ isAndroid: true, isIOS: false, isWindows: false, name: 'android' });
     expect(await p.permissions.request('storage')).toBe(true);
-    expect(await p.installer.install('/tmp/app.apk')).toBe(false);
+    expect(await p.installer.install('/tmp/app.apk', 'com.example.app')).toBe(false);
     expect(p.logger.linesOf('installer')).toHaveLength(1);
     expect(await p.urlLauncher.launch('https://store.example/app')).toBe(true);
     expect(p.urlLauncher.launched).toEqual(['https://store.example/app']);
