@@ -53,6 +53,8 @@ function segmentsOf(req: IncomingMessage): { segments: string[]; query: URLSearc
 /** The phone's link server for headsets, with the "/file" answer beside it. */
 export class WSServer extends CommonUtils {
   readonly clients = new Map<WebSocket, ClientInfo>();
+  /** Where each linked headset's connection comes from. */
+  private readonly peers = new Map<WebSocket, string>();
   private server: Server | undefined;
   private cap: ConnectionCap | undefined;
   private listener: ServerListener | undefined;
@@ -90,6 +92,7 @@ export class WSServer extends CommonUtils {
     this.listener = undefined;
     for (const ws of this.clients.keys()) ws.close();
     this.clients.clear();
+    this.peers.clear();
     const server = this.server;
     this.server = undefined;
     this.cap = undefined;
@@ -99,6 +102,12 @@ export class WSServer extends CommonUtils {
       server.closeAllConnections();
     }
   }
+
+  /** Whether a headset linked at this moment connects from `address`; bound, for the media server. */
+  readonly isLinkedPeer = (address: string): boolean => {
+    for (const peer of this.peers.values()) if (peer === address) return true;
+    return false;
+  };
 
   broadcast(message: WSMessage): void {
     const text = message.encode();
@@ -183,6 +192,8 @@ export class WSServer extends CommonUtils {
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       if (run !== this.run) return void ws.terminate();
       this.cap?.linked(socket);
+      const address = req.socket.remoteAddress ?? '';
+      this.peers.set(ws, address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address);
       this.onConnection(ws, info);
     });
   }
@@ -207,6 +218,7 @@ export class WSServer extends CommonUtils {
   private linkEnd(ws: WebSocket, error?: Error): void {
     if (error) this.log(`link of ${this.clients.get(ws)?.name ?? 'a headset'} broke: ${error.message}`);
     this.clients.delete(ws);
+    this.peers.delete(ws);
     this.listener?.onClientsChanged([...this.clients.values()]);
   }
 }
