@@ -19,6 +19,7 @@ import { ResetPwdPage } from './pages/mine/reset_pwd_page.ts';
 import { OrderDetailPage } from './pages/order/order_detail_page.ts';
 import { OrderListPage } from './pages/order/order_list_page.ts';
 import { PurchasedPage } from './pages/order/purchased_page.ts';
+import { FlyScreenPage } from './pages/tools/flyscreen_page.ts';
 import type { PageRoutes } from './pages/page_state.ts';
 import type {
   BindUserArgs,
@@ -85,7 +86,7 @@ export const appRouter = {
   '/reset_pwd': () => new ResetPwdPage(),
   '/bind_user': () => new BindUserPage(),
   '/identity': () => new IdentityPage(),
-  '/flyscreen': stubbed('/flyscreen'),
+  '/flyscreen': () => new FlyScreenPage(),
   '/vr_share': stubbed('/vr_share'),
   '/media_info': stubbed('/media_info'),
   '/notice': () => new NoticePage(),

@@ -15,7 +15,6 @@ const headsetMedia: BarStyle = { systemNavigationBarColor: 0xff1d1e22, systemNav
 const fullScreenMedia: BarStyle = { systemNavigationBarColor: 0xff000000, systemNavigationBarIconBrightness: 'light', statusBarIconBrightness: 'light' };
 
 const stubSpecs: { [K in RouteName]?: StubSpec<K> } = {
-  '/flyscreen': { style: headsetMedia },
   '/vr_share': { reads: { at: 'afterFirstFrame', accepts: isVrShareArgs }, closesOn: (args) => !args.address, style: headsetMedia },
   '/media_info': { reads: { at: 'firstVisible', accepts: isMediaInfoArgs }, style: headsetMedia },
   '/crop_image': { reads: { at: 'afterFirstFrame', accepts: isPicturePath }, style: fullScreenMedia },
