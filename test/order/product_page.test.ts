@@ -204,6 +204,17 @@ describe('the free road', () => {
     expect(toastsSeen(bed)).not.toContain('已通知设备安装');
   });
 
+  it('a paid order page left unpaid changes nothing: 购买 stays, no confirmation', async () => {
+    await openProduct(bed, { appId: 101 }, PRODUCT_INFO(101));
+    await bed.screen.tap('购买');
+    await until(bed, () => bed.screen.pages().at(-1) === '/order_detail');
+    await bed.screen.back();
+    await answerAlert(bed, '确定');
+    await until(bed, () => bed.screen.pages().at(-1) === '/product_detail');
+    expect([buyButton(bed).text, alertTitles(bed)]).toEqual(['购买', []]);
+    expect(bed.service.data.ordersOf(1)[0]).toMatchObject({ appId: 101, status: '待付款' });
+  });
+
   it('without a user record, the buy button does nothing', async () => {
     await apiUtils.saveToken(bed.service.issueToken(1));
     await openProduct(bed, { appId: 102 }, PRODUCT_INFO(102));
