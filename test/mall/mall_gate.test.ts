@@ -171,6 +171,11 @@ describe('the gate on a phone started to cast', () => {
     await gateOpens(bed);
     await until(bed, () => bed.screen.pages().join() === '/,/flyscreen');
     expect(bed.service.requestsTo(USER_INFO)).toHaveLength(0);
+    // The first back closes the fly screen's usage prompt; the second the empty page.
+    await until(bed, () => bed.screen.find('飞屏使用提醒。') !== undefined);
+    await bed.platform.clock.advance(300);
+    await bed.screen.back();
+    await bed.platform.clock.advance(300);
     await bed.screen.back();
     await mallLoaded(bed);
     expect(at(bed, USER_INFO)).toBeLessThan(at(bed, '/mobile/notice'));
