@@ -5,7 +5,7 @@ import { userInfoProviderKey } from '../../../provider/user_info.ts';
 import { settings } from '../../../settings.ts';
 import type { ActionRef, Json, NodeView } from '../../../toolkit/protocol.ts';
 import { action, is } from '../../../toolkit/state.ts';
-import { apiUtils, type CallContext } from '../../../utils/api_utils.ts';
+import { apiUtils } from '../../../utils/api_utils.ts';
 import type { JsonMap } from '../../../utils/base_utils.ts';
 import { bindUtils } from '../../../utils/bind_utils.ts';
 import { nativePlugin } from '../../../utils/plugin.ts';
@@ -125,7 +125,7 @@ export class MallView extends HomeTab {
     if (second.code === 0 && this.mounted) this.setState(() => (this.secondSection = mapOf(second.data)));
     const hot = await apiUtils.getHotList(user.plat, this.ctx);
     if (hot.code === 0 && this.mounted) this.setState(() => (this.hotList = mapOf(hot.data)));
-    if (!isDemoAccount(user)) this.unawaited('the update check', () => updateCheck()?.call(systemUtils, this.ctx));
+    if (!isDemoAccount(user)) this.unawaited('the update check', () => systemUtils.checkUpdate(this.ctx));
     if (!this.mounted) return false;
     this.setState(() => {
       this.noNetwork = false;
@@ -269,12 +269,6 @@ export class MallView extends HomeTab {
       ),
     };
   }
-}
-
-/** The system facts' update check, where they offer one; a build without it skips the step. */
-function updateCheck(): ((context: CallContext) => unknown) | undefined {
-  const check = (systemUtils as Partial<Record<'checkUpdate', (context: CallContext) => unknown>>).checkUpdate;
-  return typeof check === 'function' ? check : undefined;
 }
 
 /** The demo account (its phone is the setting's) is never offered an update; an empty phone always is. */
