@@ -8,7 +8,7 @@ import { builtinModules } from 'node:module';
 import path from 'node:path';
 import { parseSync, type Plugin } from 'vite';
 
-export const defaultAllowedPackages: readonly string[] = ['react', 'react-dom', 'birpc'];
+export const defaultAllowedPackages: readonly string[] = ['react', 'react-dom', 'birpc', 'react-zoom-pan-pinch', 'react-easy-crop'];
 /** Modules of plain values both sides use, by their path from the root. Checked as renderer code. */
 export const defaultSharedModules: readonly string[] = ['src/screen_constants.ts'];
 

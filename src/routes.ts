@@ -35,7 +35,10 @@ import type {
 } from './pages/route_args.ts';
 import { stubbed } from './pages/stub/stub_specs.ts';
 import { BrowserPage } from './pages/utils/browser_page.ts';
+import { CropImagePage } from './pages/utils/crop_image_page.ts';
+import { PhotoPage } from './pages/utils/photo_page.ts';
 import { PrivacyPage } from './pages/utils/privacy_page.ts';
+import { VideoPage } from './pages/utils/video_page.ts';
 
 /**
  * The app's named routes with their argument and result: the one place they are declared.
@@ -96,13 +99,13 @@ export const appRouter = {
   '/user_info': () => new UserInfoPage(),
   '/app_settings': () => new AppSettingsPage(),
   '/withdraw': () => new WithDrawPage(),
-  '/crop_image': stubbed('/crop_image'),
+  '/crop_image': () => new CropImagePage(),
   '/privacy': () => new PrivacyPage(),
   '/order_list': () => new OrderListPage(),
   '/category': () => new CategoryPage(),
   '/purchased': () => new PurchasedPage(),
   '/browser': () => new BrowserPage(),
-  '/photo': stubbed('/photo'),
-  '/video': stubbed('/video'),
+  '/photo': () => new PhotoPage(),
+  '/video': () => new VideoPage(),
   '/about': () => new AboutPage(),
 } satisfies PageRoutes<RouteMap>;

@@ -69,6 +69,7 @@ export class AppShell implements ShellServices {
   private postFrame: Array<{ after: number; callback: () => void }> = [];
   private commands: Array<{ target: string; name: string; args: Json[] }> = [];
   private readonly unsubscribers: Array<() => void> = [];
+  private readonly appStateListeners = new Set<(state: AppLifecycle) => void>();
   private disposed = false;
 
   constructor(options: AppOptions) {
@@ -269,6 +270,14 @@ export class AppShell implements ShellServices {
 
   setAppLifecycle(state: AppLifecycle): void {
     this.navigator.setVisibility(state);
+    for (const listener of [...this.appStateListeners]) guard('app state listener', () => listener(state));
+  }
+
+  /** Hears the app go to the background and come back (players pause and resume by it). */
+  onAppLifecycle(listener: (state: AppLifecycle) => void): () => void {
+    const entry = (state: AppLifecycle) => listener(state);
+    this.appStateListeners.add(entry);
+    return () => this.appStateListeners.delete(entry);
   }
 
   private *allStates(): Iterable<ComponentState> {

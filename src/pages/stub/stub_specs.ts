@@ -1,8 +1,5 @@
-import { S } from '../../generated/l10n.ts';
 import {
   isMediaInfoArgs,
-  isMediaPageArgs,
-  isPicturePath,
   isVrShareArgs,
 } from '../route_args.ts';
 import { StubPage, type BarStyle, type RouteName, type StubSpec } from './stub_page.ts';
@@ -12,14 +9,10 @@ import { StubPage, type BarStyle, type RouteName, type StubSpec } from './stub_p
 // place in the table and its entry here goes.
 
 const headsetMedia: BarStyle = { systemNavigationBarColor: 0xff1d1e22, systemNavigationBarIconBrightness: 'light', statusBarIconBrightness: 'light' };
-const fullScreenMedia: BarStyle = { systemNavigationBarColor: 0xff000000, systemNavigationBarIconBrightness: 'light', statusBarIconBrightness: 'light' };
 
 const stubSpecs: { [K in RouteName]?: StubSpec<K> } = {
   '/vr_share': { reads: { at: 'afterFirstFrame', accepts: isVrShareArgs }, closesOn: (args) => !args.address, style: headsetMedia },
   '/media_info': { reads: { at: 'firstVisible', accepts: isMediaInfoArgs }, style: headsetMedia },
-  '/crop_image': { reads: { at: 'afterFirstFrame', accepts: isPicturePath }, style: fullScreenMedia },
-  '/photo': { reads: { at: 'eachBuild', accepts: isMediaPageArgs }, style: fullScreenMedia },
-  '/video': { reads: { at: 'eachBuild', accepts: isMediaPageArgs }, style: fullScreenMedia },
 };
 
 /** The builder of `route`'s stub. */
