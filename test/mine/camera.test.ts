@@ -30,14 +30,14 @@ describe('the camera', () => {
     }
   });
 
-  it.each([
+  it.each<[string, PhotoCapture | undefined]>([
     ['no capture set', undefined],
     ['no frame (no device, refused or cancelled)', async () => undefined],
-    ['a capture that fails', async () => Promise.reject(new Error('no screen'))],
+    ['a capture that fails', () => Promise.reject(new Error('no screen'))],
     ['a frame that is not a JPEG', async () => Buffer.from('\x89PNG\r\n\x1a\n')],
     ['a frame above the cap', async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(MAX_PHOTO_BYTES)])],
-  ] as const)('%s: no photo', async (_, capture) => {
-    const { camera: subject } = camera(capture as PhotoCapture | undefined);
+  ])('%s: no photo', async (_, capture) => {
+    const { camera: subject } = camera(capture);
     expect(await subject.takePhoto()).toBeUndefined();
   });
 
