@@ -79,8 +79,12 @@ function isSmall(ask: RangeAsk): boolean {
   return ask.kind === 'from' && ask.last !== undefined && ask.last - ask.first < SMALL_RANGE_BYTES;
 }
 
-function errorName(error: unknown): string {
-  return (error as NodeJS.ErrnoException | undefined)?.code ?? (error as Error | undefined)?.name ?? 'error';
+/** 404 while nothing is sent, a cut answer after; the path and the query stay out of the log. */
+function answerFailed(res: ServerResponse, error: unknown): void {
+  const name = (error as NodeJS.ErrnoException | undefined)?.code ?? (error as Error | undefined)?.name ?? 'error';
+  commonUtils.log(`file answer failed: ${name}`, 'file');
+  if (!res.headersSent) answerNotFound(res);
+  else res.destroy();
 }
 
 /** The bytes of the body `range` gives in a file of `length` bytes; none for 416, HEAD and an empty file. */
@@ -132,9 +136,7 @@ function answerSmallRange(req: IncomingMessage, res: ServerResponse, path: strin
     endWith(res, body, body.length);
     body = undefined;
   } catch (error) {
-    commonUtils.log(`file answer failed: ${errorName(error)}`, 'file');
-    if (!res.headersSent) answerNotFound(res);
-    else res.destroy();
+    answerFailed(res, error);
   } finally {
     dropAhead(body);
     closeSync(fd);
@@ -186,10 +188,7 @@ export async function sendResponseFile(req: IncomingMessage, res: ServerResponse
     }
     await sendBody(res, file, start, end, usable);
   } catch (error) {
-    // The path and the query stay out of the log.
-    commonUtils.log(`file answer failed: ${errorName(error)}`, 'file');
-    if (!res.headersSent) answerNotFound(res);
-    else res.destroy();
+    answerFailed(res, error);
   } finally {
     dropAhead(ahead);
     file.close();
