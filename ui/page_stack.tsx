@@ -2,7 +2,7 @@
 // slides back out; dialog routes fade. Covered pages stay mounted (their scroll and typed text
 // survive) but are hidden and inert.
 
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { PageFrame } from '../src/toolkit/protocol.ts';
 import { KindView } from './node.tsx';
 
@@ -58,17 +58,16 @@ export function PageStack({ pages, session }: { pages: PageFrame[]; session: num
     pages,
     shown: mergePages([], pages, false, 0),
   }));
+  // Derived while rendering, so a frame is drawn in one pass and one commit.
+  let current = state;
+  if (state.pages !== pages) {
+    // The first frame of a new connection is a full redraw, not a navigation.
+    const animate = state.session === session;
+    current = { session, pages, shown: mergePages(state.shown, pages, animate, performance.now()) };
+    setState(current);
+  }
 
-  useLayoutEffect(() => {
-    setState((prev) => {
-      if (prev.pages === pages) return prev;
-      // The first frame of a new connection is a full redraw, not a navigation.
-      const animate = prev.session === session;
-      return { session, pages, shown: mergePages(prev.shown, pages, animate, performance.now()) };
-    });
-  }, [pages, session]);
-
-  const moving = state.shown.filter((s) => s.phase !== 'idle');
+  const moving = current.shown.filter((s) => s.phase !== 'idle');
   const nextEnd = moving.length > 0 ? Math.min(...moving.map((s) => s.until)) : undefined;
   useEffect(() => {
     if (nextEnd === undefined) return;
@@ -79,10 +78,10 @@ export function PageStack({ pages, session }: { pages: PageFrame[]; session: num
     return () => clearTimeout(timer);
   }, [nextEnd]);
 
-  const visible = visiblePages(state.shown);
+  const visible = visiblePages(current.shown);
   return (
     <>
-      {state.shown.map(({ page, phase }) => {
+      {current.shown.map(({ page, phase }) => {
         const shownNow = visible.has(page.id);
         const classes = ['qvr-page', page.dialog ? 'qvr-dialog-route' : 'qvr-full-page', `qvr-${phase}`];
         return (

@@ -188,24 +188,27 @@ function usePull(view: SmartListViewView, scroller: RefObject<HTMLDivElement | n
   };
 
   // Touch: the browser scrolls, except while the finger pulls an end past the edge.
+  const touch = useRef({ begin, move, end });
+  touch.current = { begin, move, end };
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const onStart = (e: TouchEvent) => begin(e.touches[0].clientY);
+    const onStart = (e: TouchEvent) => touch.current.begin(e.touches[0].clientY);
     const onMove = (e: TouchEvent) => {
-      if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+      if (touch.current.move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
     };
+    const onEnd = () => touch.current.end();
     el.addEventListener('touchstart', onStart, { passive: true });
     el.addEventListener('touchmove', onMove, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
     return () => {
       el.removeEventListener('touchstart', onStart);
       el.removeEventListener('touchmove', onMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
     };
-  });
+  }, [scroller]);
 
   // Wheel over-scroll at either end pulls that end; the wheel coming to rest lets it go.
   const onWheel = (event: WheelEvent) => {
