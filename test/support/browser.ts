@@ -20,6 +20,10 @@ export const chromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // The app's players start themselves; the frames' camera requests get Chromium's fake device.
+  '--autoplay-policy=no-user-gesture-required',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
 ];
 
 const pathNames = ['chromium', 'chromium-browser'];
