@@ -73,37 +73,24 @@ describe('the profile roads from the mine tab', () => {
     for (const secret of secrets) expect(lines, 'a secret in the log').not.toContain(secret);
   });
 
-  it('a new password by a code to the phone', async () => {
+  it.each([
+    ['a code to the phone', (bed: Bed) => sendFrom(bed, '已绑定手机号').then(() => enterCode(bed, SEED_PHONE, 'setPwdPhoneCode', CODE_PAGE))],
+    ['a code to the mail', (bed: Bed) => sendFrom(bed, '已绑定邮箱').then(() => enterCode(bed, SEED_MAIL, 'setPwdMailCode', CODE_PAGE))],
+    [
+      'the account password',
+      async (bed: Bed) => {
+        await tapRow(bed, '账户密码验证');
+        await bed.screen.type((node) => node.name === 'password', SEED_PASSWORD);
+        await bed.screen.tap('确定');
+        return undefined;
+      },
+    ],
+  ])('a new password by %s', async (_, prove) => {
     await toProfile(bed);
     await tapRow(bed, '重置密码');
     await pagesAre(bed, IDENTITY);
-    await sendFrom(bed, '已绑定手机号');
-    secrets.push(await enterCode(bed, SEED_PHONE, 'setPwdPhoneCode', CODE_PAGE));
-    await pagesAre(bed, [...IDENTITY, '/reset_pwd']);
-    await newPassword(bed);
-    await pagesAre(bed, ['/', '/user_info']);
-    expect(bed.service.userById(1)!.password).toBe(md5(NEW_PASSWORD));
-  });
-
-  it('a new password by a code to the mail', async () => {
-    await toProfile(bed);
-    await tapRow(bed, '重置密码');
-    await pagesAre(bed, IDENTITY);
-    await sendFrom(bed, '已绑定邮箱');
-    secrets.push(await enterCode(bed, SEED_MAIL, 'setPwdMailCode', CODE_PAGE));
-    await pagesAre(bed, [...IDENTITY, '/reset_pwd']);
-    await newPassword(bed);
-    await pagesAre(bed, ['/', '/user_info']);
-    expect(bed.service.userById(1)!.password).toBe(md5(NEW_PASSWORD));
-  });
-
-  it('a new password by the account password', async () => {
-    await toProfile(bed);
-    await tapRow(bed, '重置密码');
-    await pagesAre(bed, IDENTITY);
-    await tapRow(bed, '账户密码验证');
-    await bed.screen.type((node) => node.name === 'password', SEED_PASSWORD);
-    await bed.screen.tap('确定');
+    const code = await prove(bed);
+    if (code) secrets.push(code);
     await pagesAre(bed, [...IDENTITY, '/reset_pwd']);
     await newPassword(bed);
     await pagesAre(bed, ['/', '/user_info']);
