@@ -13,10 +13,10 @@ import { fetchFromPhone, type FetchResult } from '../fixtures/headset/headset_cl
 const disk = vi.hoisted(() => ({ broken: false }));
 vi.mock('node:fs', async (original) => {
   const real = await original<typeof import('node:fs')>();
-  const readSync: typeof real.readSync = (...args: Parameters<typeof real.readSync>) => {
+  const readSync = ((...args: Parameters<typeof real.readSync>) => {
     if (disk.broken) throw Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' });
     return real.readSync(...args);
-  };
+  }) as typeof real.readSync;
   return { ...real, default: { ...real, readSync }, readSync };
 });
 
