@@ -2,7 +2,7 @@
 // until the frame that draws its state is on screen, then goes to the handlers that the component
 // registered under the state's id; a command nobody handles is dropped with a warning.
 
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { Json, ScreenCommand } from '../src/toolkit/protocol.ts';
 
 export type CommandHandler = (...args: Json[]) => void;
@@ -57,7 +57,8 @@ export function useCommands(id: string, table: Record<string, CommandHandler>): 
   const latest = useRef(table);
   latest.current = table;
   const names = Object.keys(table).sort().join(' ');
-  useEffect(() => {
+  // A layout effect: the frame's drawn ack, which releases its commands, follows the commit.
+  useLayoutEffect(() => {
     const mine = new Map<string, CommandHandler>();
     for (const name of names.split(' ')) if (name) mine.set(name, (...args) => latest.current[name]?.(...args));
     const tables = handlers.get(id) ?? new Set();

@@ -2,6 +2,7 @@
 
 export { AnimationRotate } from './animation_rotate.tsx';
 export { argb } from './color.ts';
+export { useCommands, type CommandHandler } from './commands.ts';
 export { send } from './connection.ts';
 export { StackBottom, StackOverlay, TopMask } from './layout.tsx';
 export { KindView, Node } from './node.tsx';

@@ -5,8 +5,7 @@
 
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent as PointerEventOf, type ReactNode, type RefObject, type WheelEvent } from 'react';
 import type { NodeView } from '../toolkit/protocol.ts';
-import { argb, Node, qelText, send, useDesign } from '../../ui/kit.ts';
-import { useCommands } from '../../ui/commands.ts';
+import { argb, Node, qelText, send, useCommands, useDesign } from '../../ui/kit.ts';
 import type { FooterStatus, HeaderStatus, Insets, NoRippleListViewView, SmartListViewView } from './smart_list_view.ts';
 
 /** How far a pull must go, in plain points, before letting go refreshes or loads. */

@@ -36,6 +36,12 @@ describe('the shared views in Chromium', () => {
       await expect.poll(() => rows().count()).toBe(count);
     }
     await expect.poll(() => page().getByText('没有更多数据了').isVisible()).toBe(true);
+
+    // A refresh the process asks for brings the header into view: a command the list's component runs.
+    expect(await list().evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    listPage().controller.refreshImmediately();
+    await expect.poll(() => list().evaluate((el) => el.scrollTop)).toBe(0);
+    await expect.poll(() => rows().count()).toBe(10);
   });
 
   it('asks nothing for an empty address, leaves the bare box for a 404, and a missing local picture grey', async () => {

@@ -3,7 +3,9 @@ import { PageState } from '../../src/pages/page_state.ts';
 import { PrivacyPage } from '../../src/pages/utils/privacy_page.ts';
 import type { AnyRoutes } from '../../src/toolkit/navigator.ts';
 import type { ActionRef, NodeView } from '../../src/toolkit/protocol.ts';
+import { ComponentState } from '../../src/toolkit/state.ts';
 import { QelButton, QelButtonStyle } from '../../src/view/button.ts';
+import { KeepAliveView } from '../../src/view/smart_list_view.ts';
 import { TitleBar, type TitleBarView } from '../../src/view/titlebar.ts';
 import { useAppBed } from '../support/app_bed.ts';
 
@@ -36,7 +38,30 @@ class BarPage extends PageState<string, AnyRoutes> {
   }
 }
 
-const bed = useAppBed({ routes: { '/': () => new BarPage(), '/bar': () => new BarPage(), '/privacy': () => new PrivacyPage() } });
+class Tab extends ComponentState {
+  readonly kind = 'tab';
+  constructor(readonly label: string) {
+    super();
+  }
+  view() {
+    return { text: this.label };
+  }
+}
+
+/** Two tabs, the one not current kept alive. */
+class TabsPage extends PageState<string, AnyRoutes> {
+  readonly kind = 'tabs_page';
+  current = 0;
+  tabs!: Tab[];
+  protected override initState(): void {
+    this.tabs = [this.own(new Tab('甲')), this.own(new Tab('乙'))];
+  }
+  view() {
+    return { tabs: this.tabs.map((tab, i) => KeepAliveView(this, tab, i === this.current)) };
+  }
+}
+
+const bed = useAppBed({ routes: { '/': () => new BarPage(), '/bar': () => new BarPage(), '/privacy': () => new PrivacyPage(), '/tabs': () => new TabsPage() } });
 const top = () => bed.app.navigator.routes.at(-1)!.state as BarPage;
 const barView = () => (bed.screen.get({ id: top().bar.id }) as unknown as NodeView & { view: TitleBarView }).view;
 /** The tap of an image button in the bar. */
@@ -112,5 +137,21 @@ describe('PrivacyPage', () => {
     const bar = (bed.screen.latest.pages.at(-1)!.view as unknown as { titleBar: NodeView & { view: TitleBarView } }).titleBar.view;
     await bed.screen.act(tapOf(bar.back)!);
     expect(bed.screen.pages()).toEqual(['/']);
+  });
+});
+
+describe('KeepAliveView', () => {
+  it('keeps the tab out of sight drawn and alive, and out of what the user can find', async () => {
+    void bed.app.navigator.push('/tabs');
+    await bed.screen.settle();
+    const page = bed.app.navigator.routes.at(-1)!.state as TabsPage;
+    expect(bed.screen.find('甲')).toBeDefined();
+    expect(bed.screen.find('乙')).toBeUndefined();
+    expect(JSON.stringify(bed.screen.latest.pages.at(-1)!.view)).toContain('乙');
+    page.setState(() => (page.current = 1));
+    await bed.screen.settle();
+    expect(bed.screen.find('甲')).toBeUndefined();
+    expect(bed.screen.find('乙')).toBeDefined();
+    expect(page.tabs.map((tab) => tab.isDisposed)).toEqual([false, false]);
   });
 });
