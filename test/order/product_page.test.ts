@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ProductDetailPage } from '../../src/pages/app/product_detail_page.ts';
 import type { ProductBannerViewView } from '../../src/pages/app/widgets/product_banner_view.ts';
 import type { FakeClock } from '../../src/platform/fake_clock.ts';
+import type { ActionRef } from '../../src/toolkit/protocol.ts';
 import { apiUtils } from '../../src/utils/api_utils.ts';
 import type { JsonMap } from '../../src/utils/base_utils.ts';
 import { answer } from '../fixtures/service/answers.ts';
@@ -25,6 +26,22 @@ function buyButton(bed: AppBed): { text: string; enabled: boolean; disabledOpaci
 }
 
 const banner = (bed: AppBed) => product(bed).banner.view as unknown as ProductBannerViewView;
+
+/** The banner's items: "video" for the trailer, else the picture's file name. */
+function bannerItems(bed: AppBed): string[] | null {
+  const pages = (banner(bed).pager?.view as { pages: ({ image: { url: string } } | { video: unknown })[] } | undefined)?.pages;
+  return pages?.map((page) => ('video' in page ? 'video' : page.image.url.split('/').at(-1)!)) ?? null;
+}
+
+interface TrailerNode {
+  id: string;
+  view: { video: { volume: number; looping: boolean; report: ActionRef }; interactive: boolean; controls: unknown };
+}
+
+function trailer(bed: AppBed): TrailerNode {
+  const pages = (banner(bed).pager!.view as { pages: { video?: TrailerNode }[] }).pages;
+  return pages[0]!.video!;
+}
 
 /** Opens the product page with `argument`, signed in as user 1 unless already, and waits for its record's answer. */
 async function openProduct(bed: AppBed<FakeClock>, argument: unknown, path?: string): Promise<void> {
@@ -141,18 +158,55 @@ describe('the media banner', () => {
   const bed = useAppBed(orderBedOptions());
 
   it.each<[string, number, string[] | null, number | null]>([
-    ['app 101: its trailer, then its two shots, 3 marks', 101, ['trailer_101.mp4', 'shot_101_1.png', 'shot_101_2.png'], 3],
+    ['app 101: its trailer as a video, then its two shots, 3 marks', 101, ['video', 'shot_101_1.png', 'shot_101_2.png'], 3],
     ['app 103: its one shot, no marks', 103, ['shot_103_1.png'], null],
     ['app 201: a grey box', 201, null, null],
   ])('%s', async (_, id, names, marks) => {
     await openProduct(bed, { appId: id }, PRODUCT_INFO(id));
     const view = banner(bed);
-    const pages = (view.pager?.view as { pages: { image: { url: string } }[] } | undefined)?.pages;
-    expect(pages?.map((page) => page.image.url.split('/').at(-1)) ?? null).toEqual(names);
+    expect(bannerItems(bed)).toEqual(names);
     expect(view.marks?.count ?? null).toBe(marks);
   });
 
-  it('opens the tapped item in the media dialog, which a mask tap keeps and back closes', async () => {
+  it('draws an ".mp4" anywhere but first as a picture', async () => {
+    bed.service.script('GET', PRODUCT_INFO(7), record({ media: 'http://127.0.0.1:9/a.png', screenShots: ['http://127.0.0.1:9/b.mp4'] }));
+    await openProduct(bed, { appId: 7 }, PRODUCT_INFO(7));
+    expect(bannerItems(bed)).toEqual(['a.png', 'b.mp4']);
+  });
+
+  it('plays the trailer muted and without controls; at its end the banner moves to the second item in 300 ms', async () => {
+    await openProduct(bed, { appId: 101 }, PRODUCT_INFO(101));
+    const video = trailer(bed);
+    expect(video.view).toMatchObject({ video: { volume: 0, looping: false }, interactive: false, controls: null });
+    await bed.screen.act(video.view.video.report, { event: 'loadedmetadata', position: 0, duration: 2000, buffered: 2000, playing: false, width: 640, height: 320 });
+    expect(bed.screen.commandsTo(video.id)).toContainEqual(['player.play']);
+    await bed.screen.act(trailer(bed).view.video.report, { event: 'ended', position: 2000, duration: 2000, buffered: 2000, playing: false, width: 640, height: 320 });
+    const pager = banner(bed).pager!;
+    expect(bed.screen.commandsTo(pager.id).map((command) => command.slice(0, 3))).toEqual([['animateTo', 1, 300]]);
+  });
+
+  it('pauses the trailer while the media dialog is open, which a mask tap keeps and back closes; then plays it again', async () => {
+    await openProduct(bed, { appId: 101 }, PRODUCT_INFO(101));
+    const video = trailer(bed);
+    await bed.screen.act(video.view.video.report, { event: 'loadedmetadata', position: 0, duration: 2000, buffered: 2000, playing: true, width: 640, height: 320 });
+    const pages = (banner(bed).pager!.view as { pages: { onTap: never }[] }).pages;
+    await bed.screen.act(pages[0]!.onTap);
+    await advance(bed, 300);
+    expect(dialogBodies(bed)).toEqual(['media_detail_view']);
+    expect(bed.screen.commandsTo(video.id).at(-1)).toEqual(['player.pause']);
+    const body = bed.screen.latest.overlay.map((layer) => layer.view as { body?: { kind: string; view: { pager: { view: { pages: { video?: TrailerNode }[] } } } } }).find((view) => view.body?.kind === 'media_detail_view')!.body!;
+    expect(body.view.pager.view.pages[0]!.video!.view).toMatchObject({ video: { volume: 1 }, interactive: true });
+    const mask = bed.screen.latest.overlay.map((layer) => layer.view as { onMaskRelease?: never; mask?: boolean }).findLast((view) => view.mask);
+    if (mask?.onMaskRelease) await bed.screen.act(mask.onMaskRelease);
+    await advance(bed, 300);
+    expect(dialogBodies(bed)).toEqual(['media_detail_view']);
+    await bed.screen.back();
+    await advance(bed, 300);
+    expect(dialogBodies(bed)).toEqual([]);
+    expect(bed.screen.commandsTo(video.id).at(-1)).toEqual(['player.play']);
+  });
+
+  it('opens a tapped picture in the media dialog, which a mask tap keeps and back closes', async () => {
     await openProduct(bed, { appId: 103 }, PRODUCT_INFO(103));
     const pages = (banner(bed).pager!.view as { pages: { onTap: never }[] }).pages;
     await bed.screen.act(pages[0]!.onTap);

@@ -4,6 +4,7 @@ import { ImageButton } from '../../../view/button.ts';
 import { dismissTagged } from '../../../view/dialog/close_by_tag.ts';
 import { SmartDialog } from '../../../view/dialog/smart_dialog.ts';
 import { PageController, PageView } from '../../../view/page_view.ts';
+import { VideoView } from '../../../view/video_view.ts';
 import { webImageView, type WebImageView } from '../../../view/web_image.ts';
 import { png } from '../../page_state.ts';
 
@@ -25,11 +26,13 @@ export function currentMark(position: number | undefined, count: number): number
   return ((Math.round(position ?? 0) % count) + count) % count;
 }
 
-/** One item of the product's media, drawn as a picture. */
-export interface MediaItem {
-  key: string;
-  image: WebImageView;
+/** Whether the item at `index` is played as a video: only the first, and only an ".mp4". */
+export function isVideoItem(urls: readonly string[], index: number): boolean {
+  return index === 0 && (urls[0] ?? '').endsWith('.mp4');
 }
+
+/** One item of the product's media: a picture, or the trailer's video view. */
+export type MediaItem = { key: string } & ({ image: WebImageView } | { video: NodeView });
 
 export interface MediaDetailViewView {
   pager: NodeView;
@@ -43,6 +46,7 @@ export class MediaDetailView extends ComponentState {
   readonly controller: PageController;
   private pager!: PageView;
   private closeButton!: ImageButton;
+  private trailer: VideoView | undefined;
   private mark: number;
 
   constructor(
@@ -57,6 +61,8 @@ export class MediaDetailView extends ComponentState {
   protected override initState(): void {
     this.pager = this.own(new PageView());
     this.closeButton = this.own(new ImageButton());
+    // With sound and controls, from when it has loaded.
+    if (isVideoItem(this.urls, 0)) this.trailer = this.own(new VideoView()).with({ url: this.urls[0]!, showControls: true, autoPlay: true });
     this.controller.addListener(() => {
       const mark = currentMark(this.controller.page, this.urls.length);
       if (mark !== this.mark) this.setState(() => (this.mark = mark));
@@ -66,10 +72,11 @@ export class MediaDetailView extends ComponentState {
 
   view(): MediaDetailViewView {
     const { urls } = this;
-    const items: MediaItem[] = urls.map((url, index) => ({
-      key: String(index),
-      image: webImageView({ url, height: MEDIA_HEIGHT, fit: 'contain', decoration: { color: 0xff222222 } }),
-    }));
+    const items: MediaItem[] = urls.map((url, index) =>
+      index === 0 && this.trailer
+        ? { key: String(index), video: this.node(this.trailer) }
+        : { key: String(index), image: webImageView({ url, height: MEDIA_HEIGHT, fit: 'contain', decoration: { color: 0xff222222 } }) },
+    );
     return {
       pager: this.node(this.pager.with({ controller: this.controller, pages: items as unknown as Json[] })),
       marks: urls.length > 1 ? { count: urls.length, current: this.mark } : null,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Json } from '../../../toolkit/protocol.ts';
-import { argb, Tappable, useDesign } from '../../../../ui/kit.ts';
+import { argb, Node, Tappable, useDesign } from '../../../../ui/kit.ts';
 import { Pager } from '../../../view/page_view.view.tsx';
 import type { PageViewView } from '../../../view/page_view.ts';
 import { WebPicture } from '../../../view/web_image.view.tsx';
@@ -9,9 +9,15 @@ import type { BannerItem, ProductBannerViewView } from './product_banner_view.ts
 
 const HEIGHT = 220;
 
-/** One item of the product's media. */
+/** One picture or the trailer of the product's media. */
 export function MediaSlide({ item }: { item: MediaItem }): ReactNode {
-  return <WebPicture view={item.image} />;
+  const { w } = useDesign();
+  if (!('video' in item)) return <WebPicture view={item.image} />;
+  return (
+    <div className="qvr-product-trailer" style={{ height: w(HEIGHT) }}>
+      <Node node={item.video} />
+    </div>
+  );
 }
 
 /** The row of marks: one per item, the current one long. */
