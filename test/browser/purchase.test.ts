@@ -35,12 +35,18 @@ describe('buying in the demo in Chromium', () => {
     }
   });
 
-  it('from the hot list: 订单确认 with a new unpaid order, paid through WeChat, the install offer, 已购 and 订单完成', async () => {
+  it('from the hot list: the trailer ends and the banner moves on; 订单确认 with a new unpaid order, paid through WeChat, the install offer, 已购 and 订单完成', async () => {
     const page = await openScreen(browser, app.url);
     const row = page.locator('.qvr-app-row', { hasText: '星际远航' }).first();
     await row.waitFor({ timeout: 20_000 });
     await row.click();
     const product = page.locator('[data-route="/product_detail"]');
+    // The trailer plays muted to its end, and the banner moves on to the first shot.
+    const trailer = product.locator('video');
+    await expect.poll(() => trailer.evaluate((video: HTMLVideoElement) => video.muted && !video.paused && !video.controls), { timeout: 10_000 }).toBe(true);
+    const current = () => product.locator('.qvr-media-mark').evaluateAll((marks) => marks.findIndex((mark) => mark.hasAttribute('data-current')));
+    expect(await current()).toBe(0);
+    await expect.poll(current, { timeout: 10_000 }).toBe(1);
     await product.getByText('购买', { exact: true }).click();
 
     const order = page.locator('[data-route="/order_detail"]');
