@@ -1,4 +1,4 @@
-import { S } from '../generated/l10n.ts';
+import { S, type MessageKey } from '../generated/l10n.ts';
 import { platform, type TimerHandle } from '../platform/platform.ts';
 import { guard } from '../platform/guard.ts';
 
@@ -15,36 +15,28 @@ export const failedHeaderMs = 1000;
 /** How long a refresh asked for in code takes to bring the header into view, unless given. */
 export const headerIntoViewMs = 500;
 
+const headerTexts: Record<HeaderStatus, MessageKey> = {
+  idle: 'list_pull_down_refresh',
+  canRefresh: 'list_freed_refresh',
+  refreshing: 'list_loading',
+  completed: 'list_refresh_done',
+  failed: 'list_load_error',
+};
+
+const footerTexts: Record<FooterStatus, MessageKey> = {
+  idle: 'list_pull_up_loading',
+  canLoading: 'list_freed_loading',
+  loading: 'list_loading',
+  noMore: 'list_no_data',
+  failed: 'list_load_error',
+};
+
 export function headerText(status: HeaderStatus): string {
-  const s = S.current;
-  switch (status) {
-    case 'idle':
-      return s.list_pull_down_refresh;
-    case 'canRefresh':
-      return s.list_freed_refresh;
-    case 'refreshing':
-      return s.list_loading;
-    case 'completed':
-      return s.list_refresh_done;
-    case 'failed':
-      return s.list_load_error;
-  }
+  return String(S.current[headerTexts[status]]);
 }
 
 export function footerText(status: FooterStatus): string {
-  const s = S.current;
-  switch (status) {
-    case 'idle':
-      return s.list_pull_up_loading;
-    case 'canLoading':
-      return s.list_freed_loading;
-    case 'loading':
-      return s.list_loading;
-    case 'noMore':
-      return s.list_no_data;
-    case 'failed':
-      return s.list_load_error;
-  }
+  return String(S.current[footerTexts[status]]);
 }
 
 /** What the controller needs of the list that draws it. */

@@ -67,10 +67,16 @@ const barView = () => (bed.screen.get({ id: top().bar.id }) as unknown as NodeVi
 /** The tap of an image button in the bar. */
 const tapOf = (node: NodeView | null) => ((node!.view as unknown as { image: { button: NodeView } }).image.button.view as { onTap?: ActionRef }).onTap;
 
-async function open(setUp: (page: BarPage) => void = () => {}): Promise<void> {
-  void bed.app.navigator.push('/bar');
+/** Opens `route` and answers its page once it is drawn. */
+async function push<T>(route: string): Promise<T> {
+  void bed.app.navigator.push(route);
   await bed.screen.settle();
-  top().setState(() => setUp(top()));
+  return bed.app.navigator.routes.at(-1)!.state as T;
+}
+
+async function open(setUp: (page: BarPage) => void = () => {}): Promise<void> {
+  const page = await push<BarPage>('/bar');
+  page.setState(() => setUp(page));
   await bed.screen.settle();
 }
 
@@ -124,15 +130,12 @@ describe('QelButton', () => {
 
 describe('PrivacyPage', () => {
   it('shows the agreement under its title, and both the back key and the back button close it', async () => {
-    void bed.app.navigator.push('/privacy');
-    await bed.screen.settle();
-    const page = bed.app.navigator.routes.at(-1)!.state as PrivacyPage;
+    const page = await push<PrivacyPage>('/privacy');
     expect(bed.screen.get('用户协议与隐私政策')).toBeDefined();
     expect(JSON.stringify(bed.screen.latest.pages.at(-1)!.view)).toContain('欢迎使用QelvornVR助手');
     await bed.screen.back();
     expect(bed.screen.pages()).toEqual(['/']);
-    void bed.app.navigator.push('/privacy');
-    await bed.screen.settle();
+    await push('/privacy');
     expect(page.isDisposed).toBe(true);
     const bar = (bed.screen.latest.pages.at(-1)!.view as unknown as { titleBar: NodeView & { view: TitleBarView } }).titleBar.view;
     await bed.screen.act(tapOf(bar.back)!);
@@ -142,9 +145,7 @@ describe('PrivacyPage', () => {
 
 describe('KeepAliveView', () => {
   it('keeps the tab out of sight drawn and alive, and out of what the user can find', async () => {
-    void bed.app.navigator.push('/tabs');
-    await bed.screen.settle();
-    const page = bed.app.navigator.routes.at(-1)!.state as TabsPage;
+    const page = await push<TabsPage>('/tabs');
     expect(bed.screen.find('甲')).toBeDefined();
     expect(bed.screen.find('乙')).toBeUndefined();
     expect(JSON.stringify(bed.screen.latest.pages.at(-1)!.view)).toContain('乙');

@@ -236,39 +236,26 @@ describe('a list fed by callbacks', () => {
     expect(host().list.page).toBe(1);
   });
 
-  it.each<[string, Scripted, string]>([
-    ['true resets the no-more footer', true, 'idle'],
-    ['null keeps it', null, 'noMore'],
-    ['false keeps it', false, 'noMore'],
-  ])('after a load that answered null, a refresh answering %s', async (_name, refresh, footer) => {
+  it.each<[string, Scripted, Scripted, { load: string; header: string; footer: string; logged: number }]>([
+    ['after a load answering null, a refresh answering true resets the no-more footer', null, true, { load: 'noMore', header: 'idle', footer: 'idle', logged: 0 }],
+    ['after a load answering null, one answering null keeps it', null, null, { load: 'noMore', header: 'idle', footer: 'noMore', logged: 0 }],
+    ['after a load answering null, one answering false keeps it', null, false, { load: 'noMore', header: 'failed', footer: 'noMore', logged: 0 }],
+    ['a throw counts as failed, logged', new Error('broken'), new Error('broken'), { load: 'failed', header: 'failed', footer: 'failed', logged: 2 }],
+    ['a rejection counts as failed, logged', () => Promise.reject(new Error('broken')), () => Promise.reject(new Error('broken')), { load: 'failed', header: 'failed', footer: 'failed', logged: 2 }],
+    ['an answer outside the contract counts as failed, logged', 'yes' as unknown as ListAnswer, 'yes' as unknown as ListAnswer, { load: 'failed', header: 'failed', footer: 'failed', logged: 2 }],
+  ])('%s', async (_name, load, refresh, expected) => {
+    setLogEnabled(true);
     host().rows = [{ text: 'a' }];
     await refreshWith(true, refresh);
     await advance(bed, 2);
-    host().loadAnswers.push(null);
+    host().loadAnswers.push(load);
     await pull(bed, 'footer');
-    expect(shown(bed).footer).toBe('noMore');
+    expect(shown(bed).footer).toBe(expected.load);
     await pull(bed, 'header');
-    expect(shown(bed).footer).toBe(footer);
+    expect(shown(bed)).toMatchObject({ header: expected.header, footer: expected.footer });
     expect(host().list.page).toBe(2);
     expect(host().list.refreshCount).toBe(2);
-  });
-
-  it.each<[string, Scripted]>([
-    ['a throw', new Error('broken')],
-    ['a rejection', () => Promise.reject(new Error('broken'))],
-    ['an answer outside the contract', 'yes' as unknown as ListAnswer],
-  ])('counts %s as failed, logged', async (_name, bad) => {
-    setLogEnabled(true);
-    host().rows = [{ text: 'a' }];
-    await refreshWith(true, bad);
-    await advance(bed, 2);
-    host().loadAnswers.push(bad);
-    await pull(bed, 'footer');
-    expect(shown(bed).footer).toBe('failed');
-    await pull(bed, 'header');
-    expect(shown(bed).header).toBe('failed');
-    expect(host().list.refreshCount).toBe(2);
-    expect(bed.platform.logger.linesOf('SmartListView')).toHaveLength(2);
+    expect(bed.platform.logger.linesOf('SmartListView')).toHaveLength(expected.logged);
   });
 
   it('starts no second load while one runs, and ignores pull-ups before a refresh answered true', async () => {
