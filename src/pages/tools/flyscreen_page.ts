@@ -116,7 +116,7 @@ export class FlyScreenPage extends PageState<'/flyscreen'> implements ServerList
     const httpServer = new FlyHttpServer({ holder, peerCheck: wsServer.isLinkedPeer });
     this.httpServer = httpServer;
     void httpServer.start().then((started) => {
-      if (!started && this.httpServer === httpServer) qelDialog.toast(S.current.fly_server_error);
+      if (!started && this.httpServer === httpServer) apiUtils.toast(S.current.fly_server_error);
     });
 
     this.stopDeviceFind();
@@ -168,7 +168,7 @@ export class FlyScreenPage extends PageState<'/flyscreen'> implements ServerList
 
   onFindState(state: number): void {
     if (this.closed || !platform().os.isAndroid) return;
-    if (state === stateBroadcastInitFailed || state === stateSsdpInitFailed) qelDialog.toast(S.current.fly_net_server_error);
+    if (state === stateBroadcastInitFailed || state === stateSsdpInitFailed) apiUtils.toast(S.current.fly_net_server_error);
   }
 
   onServerError(): void {
