@@ -15,6 +15,7 @@ import { linkToPhone, type HeadsetLink } from '../fixtures/headset/headset_clien
 import { CounterPage } from '../fixtures/sample_app/counter_page.ts';
 import { dataFolder } from '../home/home_bed.ts';
 import { until } from '../mall/mall_bed.ts';
+import type { Clock } from '../../src/platform/platform.ts';
 import type { AppBed, AppBedOptions } from '../support/app_bed.ts';
 
 export const flyRoutes = {
@@ -61,7 +62,7 @@ export async function openFlyScreen(bed: AppBed): Promise<FlyScreenPage> {
 }
 
 /** A headset linked to the page's link server from 127.0.0.2, its 1001 received. */
-export async function linkHeadset(bed: AppBed, page: FlyScreenPage, address = '127.0.0.2'): Promise<HeadsetLink> {
+export async function linkHeadset(bed: AppBed<Clock>, page: FlyScreenPage, address = '127.0.0.2'): Promise<HeadsetLink> {
   const keys = { id: bed.settings.link.apiKeyId, secret: bed.settings.link.apiSecret };
   // Signed at the phone's (fake) time.
   const timeStamp = String(Math.floor(bed.platform.clock.now() / 1000));
