@@ -4,6 +4,7 @@ import { CapturingCamera, type PhotoCapture } from './camera.ts';
 import { nodeClock } from './clock.ts';
 import { NodeDirectories } from './directories.ts';
 import { FilePreferences } from './file_preferences.ts';
+import { desktopGallerySaver } from './gallery_saver.ts';
 import { nodeHttpTransport } from './http_client.ts';
 import { refusingInstaller } from './installer.ts';
 import { stderrLogger } from './logger.ts';
@@ -64,5 +65,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     wifiSettings: nodeWifiSettings({ processes: childProcesses, logger }),
     appProcess: new NodeAppProcess(() => preferences.settled()),
     camera: new CapturingCamera(directories, logger, options.capture),
+    gallerySaver: desktopGallerySaver,
   };
 }

@@ -2,6 +2,7 @@ import type { AppProcess } from './app_process.ts';
 import type { Camera } from './camera.ts';
 import type { ChildProcesses } from './child_processes.ts';
 import type { DeviceInfoChannel } from './device_info_channel.ts';
+import type { GallerySaver } from './gallery_saver.ts';
 import type { HttpTransport } from './http_client.ts';
 import type { MediaTools } from './media_tools.ts';
 import type { NativeChannels } from './native_channels.ts';
@@ -146,6 +147,7 @@ export interface Platform {
   wifiSettings: WifiSettings;
   appProcess: AppProcess;
   camera: Camera;
+  gallerySaver: GallerySaver;
 }
 
 let installed: Platform | undefined;

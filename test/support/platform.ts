@@ -4,6 +4,7 @@ import { CapturingCamera, type Camera } from '../../src/platform/camera.ts';
 import { nodeClock } from '../../src/platform/clock.ts';
 import { NodeDirectories } from '../../src/platform/directories.ts';
 import { FakeClock } from '../../src/platform/fake_clock.ts';
+import { RecordingGallerySaver, type GallerySaver } from '../../src/platform/gallery_saver.ts';
 import { nodeHttpTransport, type HttpTransport } from '../../src/platform/http_client.ts';
 import { RecordingLogger } from '../../src/platform/logger.ts';
 import { MemoryPreferences } from '../../src/platform/memory_preferences.ts';
@@ -58,6 +59,10 @@ export interface TestPlatformOptions<C extends Clock> {
   appProcess?: AppProcess;
   /** The camera; one that takes no photo unless given. */
   camera?: Camera;
+  /** The photo gallery; a recording one unless given. */
+  gallerySaver?: GallerySaver;
+  /** The folders; fresh ones under a scratch folder unless given. */
+  directories?: NodeDirectories;
   /** Installs the platform for `platform()` (default true). */
   install?: boolean;
 }
@@ -71,6 +76,7 @@ export interface TestPlatform<C extends Clock = FakeClock> extends Platform {
   wifiSettings: RecordingWifiSettings;
   appProcess: AppProcess;
   camera: Camera;
+  gallerySaver: GallerySaver;
 }
 
 function testOsFlags(os: Partial<OsFlags> = {}): OsFlags {
@@ -85,7 +91,7 @@ export function testPlatform<C extends Clock = FakeClock>(options: TestPlatformO
   const root = makeScratchFolder('qvr-test-platform');
   const info = { ...bundledAppInfo(), ...options.appInfo };
   const clock = options.clock ?? (new FakeClock() as unknown as C);
-  const directories = new NodeDirectories({ dataDir: join(root, 'data'), tempBase: root });
+  const directories = options.directories ?? new NodeDirectories({ dataDir: join(root, 'data'), tempBase: root });
   const p: TestPlatform<C> = {
     os: testOsFlags(options.os),
     clock,
@@ -107,6 +113,7 @@ export function testPlatform<C extends Clock = FakeClock>(options: TestPlatformO
     wifiSettings: new RecordingWifiSettings(),
     appProcess: options.appProcess ?? new RecordingAppProcess(),
     camera: options.camera ?? new CapturingCamera(directories, logger),
+    gallerySaver: options.gallerySaver ?? new RecordingGallerySaver(),
   };
   if (options.install ?? true) installPlatform(p);
   return p;
