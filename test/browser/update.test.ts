@@ -35,7 +35,7 @@ describe('the update alert and the download card in Chromium', () => {
     await systemUtils.init();
     await apiUtils.saveToken(DEMO_TOKEN);
     bed.service.data.update = { version: 13, upInfo: '修复了已知问题，提升了下载速度。', url: host.url('/app.apk') };
-    await systemUtils.checkUpdate(bed.app.navigator.top!.state.ctx as unknown as CallContext);
+    await systemUtils.checkUpdate(bed.app.navigator.top!.state!.ctx as unknown as CallContext);
 
     await page.getByText('有新版本v13', { exact: true }).waitFor();
     await page.waitForTimeout(400);

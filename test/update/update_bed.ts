@@ -54,7 +54,7 @@ export async function startUpdateBed(choice: UpdateBedChoice = {}): Promise<Upda
   await systemUtils.init();
   await apiUtils.saveToken(DEMO_TOKEN);
   const cacheDir = join(root, 'external-cache');
-  return { bed, installer, permissions, cacheDir, context: bed.app.navigator.top!.state.ctx as unknown as CallContext };
+  return { bed, installer, permissions, cacheDir, context: bed.app.navigator.top!.state!.ctx as unknown as CallContext };
 }
 
 export async function until(what: () => boolean, label = 'the condition', ms = 8000): Promise<void> {
