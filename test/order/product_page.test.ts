@@ -33,6 +33,26 @@ function bannerItems(bed: AppBed): string[] | null {
   return pages?.map((page) => ('video' in page ? 'video' : page.image.url.split('/').at(-1)!)) ?? null;
 }
 
+/**
+ * Taps the banner's first item and checks the media dialog: it opens, a tap on its mask keeps
+ * it, the back key closes it; `whileOpen` runs while it is open.
+ */
+async function viewMedia(bed: AppBed<FakeClock>, whileOpen: () => void = () => {}): Promise<void> {
+  const pages = (banner(bed).pager!.view as { pages: { onTap: ActionRef }[] }).pages;
+  await bed.screen.act(pages[0]!.onTap);
+  await advance(bed, 300);
+  expect(dialogBodies(bed)).toEqual(['media_detail_view']);
+  whileOpen();
+  const mask = bed.screen.latest.overlay.map((layer) => layer.view as { onMaskRelease?: ActionRef; mask?: boolean; clickBgDismiss?: boolean }).findLast((view) => view.mask);
+  expect(mask?.clickBgDismiss).toBe(false);
+  if (mask?.onMaskRelease) await bed.screen.act(mask.onMaskRelease);
+  await advance(bed, 300);
+  expect(dialogBodies(bed)).toEqual(['media_detail_view']);
+  await bed.screen.back();
+  await advance(bed, 300);
+  expect(dialogBodies(bed)).toEqual([]);
+}
+
 interface TrailerNode {
   id: string;
   view: { video: { volume: number; looping: boolean; report: ActionRef }; interactive: boolean; controls: unknown };
@@ -189,36 +209,17 @@ describe('the media banner', () => {
     await openProduct(bed, { appId: 101 }, PRODUCT_INFO(101));
     const video = trailer(bed);
     await bed.screen.act(video.view.video.report, { event: 'loadedmetadata', position: 0, duration: 2000, buffered: 2000, playing: true, width: 640, height: 320 });
-    const pages = (banner(bed).pager!.view as { pages: { onTap: never }[] }).pages;
-    await bed.screen.act(pages[0]!.onTap);
-    await advance(bed, 300);
-    expect(dialogBodies(bed)).toEqual(['media_detail_view']);
-    expect(bed.screen.commandsTo(video.id).at(-1)).toEqual(['player.pause']);
-    const body = bed.screen.latest.overlay.map((layer) => layer.view as { body?: { kind: string; view: { pager: { view: { pages: { video?: TrailerNode }[] } } } } }).find((view) => view.body?.kind === 'media_detail_view')!.body!;
-    expect(body.view.pager.view.pages[0]!.video!.view).toMatchObject({ video: { volume: 1 }, interactive: true });
-    const mask = bed.screen.latest.overlay.map((layer) => layer.view as { onMaskRelease?: never; mask?: boolean }).findLast((view) => view.mask);
-    if (mask?.onMaskRelease) await bed.screen.act(mask.onMaskRelease);
-    await advance(bed, 300);
-    expect(dialogBodies(bed)).toEqual(['media_detail_view']);
-    await bed.screen.back();
-    await advance(bed, 300);
-    expect(dialogBodies(bed)).toEqual([]);
+    await viewMedia(bed, () => {
+      expect(bed.screen.commandsTo(video.id).at(-1)).toEqual(['player.pause']);
+      const body = bed.screen.latest.overlay.map((layer) => layer.view as { body?: { kind: string; view: { pager: { view: { pages: { video?: TrailerNode }[] } } } } }).find((view) => view.body?.kind === 'media_detail_view')!.body!;
+      expect(body.view.pager.view.pages[0]!.video!.view).toMatchObject({ video: { volume: 1 }, interactive: true });
+    });
     expect(bed.screen.commandsTo(video.id).at(-1)).toEqual(['player.play']);
   });
 
   it('opens a tapped picture in the media dialog, which a mask tap keeps and back closes', async () => {
     await openProduct(bed, { appId: 103 }, PRODUCT_INFO(103));
-    const pages = (banner(bed).pager!.view as { pages: { onTap: never }[] }).pages;
-    await bed.screen.act(pages[0]!.onTap);
-    await advance(bed, 300);
-    expect(dialogBodies(bed)).toEqual(['media_detail_view']);
-    const mask = bed.screen.latest.overlay.map((layer) => layer.view as { onMaskRelease?: never; mask?: boolean }).findLast((view) => view.mask);
-    if (mask?.onMaskRelease) await bed.screen.act(mask.onMaskRelease);
-    await advance(bed, 300);
-    expect(dialogBodies(bed)).toEqual(['media_detail_view']);
-    await bed.screen.back();
-    await advance(bed, 300);
-    expect(dialogBodies(bed)).toEqual([]);
+    await viewMedia(bed);
     expect(bed.screen.pages().at(-1)).toBe('/product_detail');
   });
 });
