@@ -20,6 +20,8 @@ import { OrderDetailPage } from './pages/order/order_detail_page.ts';
 import { OrderListPage } from './pages/order/order_list_page.ts';
 import { PurchasedPage } from './pages/order/purchased_page.ts';
 import { FlyScreenPage } from './pages/tools/flyscreen_page.ts';
+import { MediaInfoPage } from './pages/tools/media_info_page.ts';
+import { VRSharePage } from './pages/tools/vr_share_page.ts';
 import type { PageRoutes } from './pages/page_state.ts';
 import type {
   BindUserArgs,
@@ -33,7 +35,6 @@ import type {
   ResetPwdArgs,
   VrShareArgs,
 } from './pages/route_args.ts';
-import { stubbed } from './pages/stub/stub_specs.ts';
 import { BrowserPage } from './pages/utils/browser_page.ts';
 import { CropImagePage } from './pages/utils/crop_image_page.ts';
 import { PhotoPage } from './pages/utils/photo_page.ts';
@@ -90,8 +91,8 @@ export const appRouter = {
   '/bind_user': () => new BindUserPage(),
   '/identity': () => new IdentityPage(),
   '/flyscreen': () => new FlyScreenPage(),
-  '/vr_share': stubbed('/vr_share'),
-  '/media_info': stubbed('/media_info'),
+  '/vr_share': () => new VRSharePage(),
+  '/media_info': () => new MediaInfoPage(),
   '/notice': () => new NoticePage(),
   '/search': () => new SearchPage(),
   '/product_detail': () => new ProductDetailPage(),

@@ -1,19 +1,10 @@
-import {
-  isMediaInfoArgs,
-  isVrShareArgs,
-} from '../route_args.ts';
-import { StubPage, type BarStyle, type RouteName, type StubSpec } from './stub_page.ts';
+import { StubPage, type RouteName, type StubSpec } from './stub_page.ts';
 
 // The pages other parts of the app build, as their stubs keep them: when each reads its
 // argument, its bar style, and the few rules a caller relies on. A real page takes its route's
 // place in the table and its entry here goes.
 
-const headsetMedia: BarStyle = { systemNavigationBarColor: 0xff1d1e22, systemNavigationBarIconBrightness: 'light', statusBarIconBrightness: 'light' };
-
-const stubSpecs: { [K in RouteName]?: StubSpec<K> } = {
-  '/vr_share': { reads: { at: 'afterFirstFrame', accepts: isVrShareArgs }, closesOn: (args) => !args.address, style: headsetMedia },
-  '/media_info': { reads: { at: 'firstVisible', accepts: isMediaInfoArgs }, style: headsetMedia },
-};
+const stubSpecs: { [K in RouteName]?: StubSpec<K> } = {};
 
 /** The builder of `route`'s stub. */
 export function stubbed<K extends RouteName>(route: K): () => StubPage<K> {

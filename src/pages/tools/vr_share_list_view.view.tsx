@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { Node, Tappable, useDesign } from '../../../ui/kit.ts';
+import { SmartList } from '../../view/smart_list_view.view.tsx';
+import { WebPicture } from '../../view/web_image.view.tsx';
+import type { SmartListViewView } from '../../view/smart_list_view.ts';
+import type { ShareCellView, ShareListViewModel } from './vr_share_page.ts';
+
+function Cell({ cell }: { cell: ShareCellView }): ReactNode {
+  const { w } = useDesign();
+  return (
+    <Tappable onTap={cell.onTap} style={{ position: 'relative', aspectRatio: '1', overflow: 'hidden' }}>
+      <div data-key={cell.key} style={{ position: 'absolute', inset: 0 }}>
+        <WebPicture view={cell.image} />
+      </div>
+      {cell.during ? (
+        <div style={{ position: 'absolute', right: w(4), bottom: w(4) }}>
+          <Node node={cell.during} />
+        </div>
+      ) : null}
+    </Tappable>
+  );
+}
+
+function Grid({ cells }: { cells: ShareCellView[] }): ReactNode {
+  const { w } = useDesign();
+  return (
+    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(3) }}>
+      {cells.map((cell) => (
+        <Cell key={cell.key} cell={cell} />
+      ))}
+    </div>
+  );
+}
+
+/** One share tab: the pull-to-refresh list drawing its grid of thumbnails. */
+export default function VRShareListView({ view }: { view: ShareListViewModel }): ReactNode {
+  const list = view.list as unknown as { id: string; view: SmartListViewView };
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <SmartList view={list.view} id={list.id} renderChild={(child: { cells: ShareCellView[] }) => <Grid cells={child.cells} />} />
+    </div>
+  );
+}
