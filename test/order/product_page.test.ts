@@ -38,7 +38,7 @@ function bannerItems(bed: AppBed): string[] | null {
  * it, the back key closes it; `whileOpen` runs while it is open.
  */
 async function viewMedia(bed: AppBed<FakeClock>, whileOpen: () => void = () => {}): Promise<void> {
-  const pages = (banner(bed).pager!.view as { pages: { onTap: ActionRef }[] }).pages;
+  const pages = (banner(bed).pager!.view as unknown as { pages: { onTap: ActionRef }[] }).pages;
   await bed.screen.act(pages[0]!.onTap);
   await advance(bed, 300);
   expect(dialogBodies(bed)).toEqual(['media_detail_view']);
@@ -59,7 +59,7 @@ interface TrailerNode {
 }
 
 function trailer(bed: AppBed): TrailerNode {
-  const pages = (banner(bed).pager!.view as { pages: { video?: TrailerNode }[] }).pages;
+  const pages = (banner(bed).pager!.view as unknown as { pages: { video?: TrailerNode }[] }).pages;
   return pages[0]!.video!;
 }
 
