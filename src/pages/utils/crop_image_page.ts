@@ -1,19 +1,18 @@
 import { S } from '../../generated/l10n.ts';
-import type { Brightness } from '../../platform/platform.ts';
 import { QelTextStyle } from '../../style/qel_font.ts';
 import { action, is } from '../../toolkit/state.ts';
 import { getImageSize } from '../../utils/media_utils.ts';
 import { TitleBar } from '../../view/titlebar.ts';
 import { PageState, statusBarHeight } from '../page_state.ts';
 import { cutCrop, isInsideContent, startSquare, type CropSquare } from './crop_cut.ts';
-import { mediaBars } from './media_page_args.ts';
+import { MediaPageState } from './media_page_args.ts';
 
 /**
  * Moves and zooms a picture under a round guide; Confirm saves the square under the guide as a
  * new JPEG in the cache folder and closes with its path. The renderer reports the square; the
  * process cuts it from the file itself.
  */
-export class CropImagePage extends PageState<'/crop_image'> {
+export class CropImagePage extends MediaPageState<'/crop_image'> {
   readonly kind = 'crop_image_page';
   private path = '';
   private size: { width: number; height: number } | undefined;
@@ -26,18 +25,6 @@ export class CropImagePage extends PageState<'/crop_image'> {
     confirm: action(() => this.confirm()),
     cropped: action([is.number, is.number, is.number], (x, y, side) => this.cropped({ x, y, side })),
   };
-
-  override get systemNavigationBarColor(): number {
-    return mediaBars.systemNavigationBarColor;
-  }
-
-  override get systemNavigationBarIconBrightness(): Brightness {
-    return mediaBars.iconBrightness;
-  }
-
-  override get statusBarIconBrightness(): Brightness {
-    return mediaBars.iconBrightness;
-  }
 
   protected override initState(): void {
     this.titleBar = this.own(new TitleBar());

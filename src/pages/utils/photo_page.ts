@@ -1,24 +1,11 @@
-import type { Brightness } from '../../platform/platform.ts';
 import { TitleBar } from '../../view/titlebar.ts';
-import { PageState, statusBarHeight } from '../page_state.ts';
-import { mediaArgs, mediaBars } from './media_page_args.ts';
+import { statusBarHeight } from '../page_state.ts';
+import { mediaArgs, MediaPageState } from './media_page_args.ts';
 
 /** One picture on a black page, zoomable and movable between 0.8 × fit and 2.5 × cover. */
-export class PhotoPage extends PageState<'/photo'> {
+export class PhotoPage extends MediaPageState<'/photo'> {
   readonly kind = 'photo_page';
   private titleBar!: TitleBar;
-
-  override get systemNavigationBarColor(): number {
-    return mediaBars.systemNavigationBarColor;
-  }
-
-  override get systemNavigationBarIconBrightness(): Brightness {
-    return mediaBars.iconBrightness;
-  }
-
-  override get statusBarIconBrightness(): Brightness {
-    return mediaBars.iconBrightness;
-  }
 
   protected override initState(): void {
     this.titleBar = this.own(new TitleBar());

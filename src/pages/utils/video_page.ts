@@ -1,12 +1,11 @@
-import type { Brightness } from '../../platform/platform.ts';
 import { action, is } from '../../toolkit/state.ts';
 import { TitleBar } from '../../view/titlebar.ts';
 import { playerAction, VideoPlayer } from '../../view/video_player.ts';
-import { PageState, statusBarHeight } from '../page_state.ts';
-import { mediaArgs, mediaBars } from './media_page_args.ts';
+import { statusBarHeight } from '../page_state.ts';
+import { mediaArgs, MediaPageState } from './media_page_args.ts';
 
 /** One video, looping, on a black page: a tap pauses and plays, a bar seeks. */
-export class VideoPage extends PageState<'/video'> {
+export class VideoPage extends MediaPageState<'/video'> {
   readonly kind = 'video_page';
   private player: VideoPlayer | undefined;
   private titleBar!: TitleBar;
@@ -16,18 +15,6 @@ export class VideoPage extends PageState<'/video'> {
     toggle: action(() => (this.player?.value.isPlaying ? this.player.pause() : this.player?.play())),
     seek: action([is.number], (ms) => void this.player?.seekTo(ms)),
   };
-
-  override get systemNavigationBarColor(): number {
-    return mediaBars.systemNavigationBarColor;
-  }
-
-  override get systemNavigationBarIconBrightness(): Brightness {
-    return mediaBars.iconBrightness;
-  }
-
-  override get statusBarIconBrightness(): Brightness {
-    return mediaBars.iconBrightness;
-  }
 
   protected override initState(): void {
     this.titleBar = this.own(new TitleBar());
