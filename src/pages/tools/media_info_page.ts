@@ -5,7 +5,7 @@ import { platform, type Brightness } from '../../platform/platform.ts';
 import { QelTextStyle } from '../../style/qel_font.ts';
 import type { LifecycleEvent } from '../../toolkit/lifecycle.ts';
 import { action, ComponentState } from '../../toolkit/state.ts';
-import { qelDialog } from '../../view/dialog.ts';
+import { apiUtils } from '../../utils/api_utils.ts';
 import { log } from '../../utils/base_utils.ts';
 import { cacheUtils } from '../../utils/cache_utils.ts';
 import { failureKind } from '../../utils/media_files.ts';
@@ -184,7 +184,7 @@ export class MediaInfoPage extends PageState<'/media_info'> {
     // Without a folder the target would sit at the file system's root.
     if (dir === '') {
       log('no download folder: nothing is fetched', TAG);
-      return qelDialog.toast(S.current.download_error);
+      return apiUtils.toast(S.current.download_error);
     }
     let target: string;
     try {
@@ -192,20 +192,20 @@ export class MediaInfoPage extends PageState<'/media_info'> {
       target = await claimTarget(dir, getSep(), downloadName(item.name, os.isWindows));
     } catch (error) {
       log(`no place for the download: ${failureKind(error)}`, TAG);
-      return qelDialog.toast(S.current.download_error);
+      return apiUtils.toast(S.current.download_error);
     }
     const result = await showDownloadDialog(getUrl(this.address, { name: item.name, path: item.path ?? '' }), target);
     if (result !== true) {
       await removeQuietly(target);
-      return qelDialog.toast(result === undefined ? S.current.download_cancel : S.current.download_error);
+      return apiUtils.toast(result === undefined ? S.current.download_cancel : S.current.download_error);
     }
-    if (!os.isIOS) return qelDialog.toast(S.current.download_to(target));
+    if (!os.isIOS) return apiUtils.toast(S.current.download_to(target));
     try {
       await platform().gallerySaver.saveFile(target);
-      qelDialog.toast(S.current.download_to_gallery);
+      apiUtils.toast(S.current.download_to_gallery);
     } catch (error) {
       log(`the gallery did not take the file: ${failureKind(error)}`, TAG);
-      qelDialog.toast(S.current.download_error);
+      apiUtils.toast(S.current.download_error);
     }
     await removeQuietly(target);
   }
