@@ -49,7 +49,7 @@ const info = (bed: AppBed) => bed.screen.get((node) => typeof node.playBadge ===
 
 /** A tap on the newest dialog's mask. */
 async function tapMask(bed: AppBed): Promise<void> {
-  const entry = bed.screen.latest.overlay.findLast((e) => (e.view as { onMaskRelease?: ActionRef } | null)?.onMaskRelease) as { view: { onMaskRelease: ActionRef } };
+  const entry = bed.screen.latest.overlay.findLast((e) => (e.view as { onMaskRelease?: ActionRef } | null)?.onMaskRelease) as unknown as { view: { onMaskRelease: ActionRef } };
   await bed.screen.act(entry.view.onMaskRelease);
   await bed.screen.settle();
 }
