@@ -27,6 +27,8 @@ const taps = 40;
 interface Tap {
   ms: number;
   bytes: number;
+  /** Until the frame came in: the socket both ways and the process. */
+  arrived: number;
 }
 
 function median(values: number[]): number {
@@ -58,13 +60,13 @@ function instrument(): void {
   const log: BenchLog = { tapAt: -1, frames: [] };
   (window as unknown as { benchLog: BenchLog }).benchLog = log;
   const shown = () => document.querySelector(`.bench-row[data-key="${log.key}"]`)?.getAttribute('data-mark') === log.mark;
-  const done = (at: number, bytes: number) => {
+  const done = (at: number, bytes: number, arrivedAt: number) => {
     const settle = log.settle;
     if (!settle || !shown()) return;
     log.settle = undefined;
-    settle({ ms: at - log.tapAt, bytes });
+    settle({ ms: at - log.tapAt, bytes, arrived: arrivedAt - log.tapAt });
   };
-  (window as unknown as { benchCommitted: () => void }).benchCommitted = () => done(performance.now(), 0);
+  (window as unknown as { benchCommitted: () => void }).benchCommitted = () => done(performance.now(), 0, performance.now());
   document.addEventListener('pointerup', () => (log.tapAt = performance.now()), true);
   const socket = WebSocket.prototype;
   const send = socket.send;
@@ -74,7 +76,7 @@ function instrument(): void {
     if (typeof data === 'string' && data.includes('"m":"drawn"') && log.frames.length) {
       const seq = /\[(\d+)\]/.exec(data)?.[1];
       const frame = log.frames.find((f) => f.data.includes(`"seq":${seq},`));
-      if (frame) done(at, new TextEncoder().encode(frame.data).length);
+      if (frame) done(at, new TextEncoder().encode(frame.data).length, frame.at);
     }
     return result;
   };
@@ -89,8 +91,12 @@ function instrument(): void {
   } as typeof socket.addEventListener;
 }
 
-/** Taps rows near the top, one after another: real mouse input, each measured in the page without polling. */
-async function measureTaps(page: Page): Promise<Tap[]> {
+/**
+ * Taps rows near the top, one after another, each measured in the page without polling: with real
+ * mouse input, or with the pointer events dispatched in the page, which leaves out the browser's
+ * input pipeline (after real input Chromium draws a frame before it runs the next socket message).
+ */
+async function measureTaps(page: Page, input: 'mouse' | 'dispatched'): Promise<Tap[]> {
   const boxes = await page.locator('.bench-row').evaluateAll((rows) =>
     rows.slice(0, 8).map((row) => {
       const box = row.getBoundingClientRect();
@@ -108,7 +114,15 @@ async function measureTaps(page: Page): Promise<Tap[]> {
       },
       { key: row.key, mark: row.mark },
     );
-    await page.mouse.click(row.x, row.y);
+    if (input === 'mouse') await page.mouse.click(row.x, row.y);
+    else {
+      await page.evaluate(({ x, y }) => {
+        const target = document.elementFromPoint(x, y)!;
+        const init = { bubbles: true, clientX: x, clientY: y, button: 0, pointerType: 'mouse', isPrimary: true };
+        target.dispatchEvent(new PointerEvent('pointerdown', init));
+        target.dispatchEvent(new PointerEvent('pointerup', init));
+      }, row);
+    }
     const tap = await page.evaluate(() => (window as unknown as { benchLog: BenchLog }).benchLog.result!);
     if (i >= warmUp) results.push(tap);
   }
@@ -180,12 +194,13 @@ try {
   await appPage.goto(url);
   await appPage.waitForSelector('.qvr-list-scroll');
 
-  const runApp = async (): Promise<Record<number, Tap[]>> => {
-    const out: Record<number, Tap[]> = {};
+  type Runs = Record<number, { mouse: Tap[]; dispatched: Tap[] }>;
+  const runApp = async (): Promise<Runs> => {
+    const out: Runs = {};
     for (const size of sizes) {
       await ask({ show: size });
       await waitForRows(appPage, size, idle);
-      out[size] = await measureTaps(appPage);
+      out[size] = { mouse: await measureTaps(appPage, 'mouse'), dispatched: await measureTaps(appPage, 'dispatched') };
     }
     return out;
   };
@@ -198,24 +213,24 @@ try {
 
   const barePage = await context.newPage();
   await barePage.goto(`http://127.0.0.1:${(bare.address() as AddressInfo).port}/`);
-  const baseline: Record<number, Tap[]> = {};
+  const baseline: Runs = {};
   for (const size of sizes) {
     await barePage.evaluate((n) => (window as unknown as { showRows: (n: number) => void }).showRows(n), size);
     await waitForRows(barePage, size, idle);
-    baseline[size] = await measureTaps(barePage);
+    baseline[size] = { mouse: await measureTaps(barePage, 'mouse'), dispatched: await measureTaps(barePage, 'dispatched') };
   }
 
   const ms = (t: Tap[]) => median(t.map((x) => x.ms));
   const bytes = (t: Tap[]) => median(t.map((x) => x.bytes));
+  const against = (ours: Tap[], bare: Tap[]) => `${ms(ours).toFixed(1)} ms, ${(ms(ours) / ms(bare)).toFixed(2)}x the bare page's ${ms(bare).toFixed(1)} ms`;
   for (const size of sizes) {
-    console.log(
-      `${size} rows: a tap ${ms(changes[size]).toFixed(1)} ms, ${(ms(changes[size]) / ms(baseline[size])).toFixed(2)}x the bare React page's ${ms(baseline[size]).toFixed(1)} ms; ` +
-        `${bytes(changes[size])} bytes for the one changed row. Whole views: ${ms(whole[size]).toFixed(1)} ms (${(ms(whole[size]) / ms(baseline[size])).toFixed(2)}x), ${bytes(whole[size])} bytes`,
-    );
+    const [ours, old, bare] = [changes[size], whole[size], baseline[size]];
+    console.log(`${size} rows, one row's mark toggled:`);
+    console.log(`  mouse tap: ${against(ours.mouse, bare.mouse)} (the frame in after ${median(ours.mouse.map((t) => t.arrived)).toFixed(1)} ms); whole views: ${against(old.mouse, bare.mouse)}`);
+    console.log(`  tap dispatched in the page: ${against(ours.dispatched, bare.dispatched)} (the frame in after ${median(ours.dispatched.map((t) => t.arrived)).toFixed(1)} ms); whole views: ${against(old.dispatched, bare.dispatched)}`);
+    console.log(`  ${bytes(ours.mouse)} bytes for the one changed row; whole views: ${bytes(old.mouse)} bytes`);
   }
-  console.log(
-    `the 2000-row frame over the 200-row one: ${(bytes(changes[2000]) / bytes(changes[200])).toFixed(2)} (whole views: ${(bytes(whole[2000]) / bytes(whole[200])).toFixed(2)})`,
-  );
+  console.log(`the 2000-row frame over the 200-row one: ${(bytes(changes[2000].mouse) / bytes(changes[200].mouse)).toFixed(2)} (whole views: ${(bytes(whole[2000].mouse) / bytes(whole[200].mouse)).toFixed(2)})`);
 } finally {
   await browser.close();
   await app.stop();
