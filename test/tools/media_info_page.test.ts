@@ -11,6 +11,7 @@ import { NodeDirectories } from '../../src/platform/directories.ts';
 import { RecordingGallerySaver } from '../../src/platform/gallery_saver.ts';
 import { makeScratchFolder } from '../../src/platform/scratch_folders.ts';
 import { SmartDialogHost } from '../../src/view/dialog/smart_dialog_host.ts';
+import { shownDownload } from '../../src/view/download.ts';
 import { CounterPage } from '../fixtures/sample_app/counter_page.ts';
 import { until } from '../mall/mall_bed.ts';
 import { startAppBed, type AppBed } from '../support/app_bed.ts';
@@ -117,12 +118,21 @@ describe('the media info page: downloads', () => {
   });
 
   it.each([
-    ['a 404', 'gone.mp4', true, '下载出错'],
-    ['no download folder', 'a b/c.mp4', false, '下载出错'],
-  ])('%s leaves nothing', async (_, name, folder, toast) => {
+    ['a 404', 'gone.mp4', true, false, '下载出错'],
+    ['no download folder', 'a b/c.mp4', false, false, '下载出错'],
+    ['the back key halfway', 'a b/c.mp4', true, true, '下载取消'],
+  ])('%s leaves nothing', async (_, name, folder, backHalfway, toast) => {
     const { bed, downloads } = await bedWith({ files, downloads: folder });
     const page = await openInfo(bed, record(name));
-    await page.download();
+    // The headset holds the second half, so the back key meets a transfer still running.
+    bed.headset.holdFiles = backHalfway;
+    const done = page.download();
+    if (backHalfway) {
+      await until(bed, () => (shownDownload?.progress.percent ?? 0) > 0);
+      await bed.screen.back();
+    }
+    await done;
+    expect(bed.screen.pages().at(-1)).toBe('/media_info');
     expect(bed.toasts.at(-1)).toBe(toast);
     expect(existsSync(downloads) ? readdirSync(downloads) : []).toEqual([]);
     if (!folder) expect(bed.headset.shareRequests.filter((r) => r.url.startsWith('/file/'))).toEqual([]);
