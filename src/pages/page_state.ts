@@ -68,6 +68,24 @@ export abstract class PageState<R extends string = keyof RouteMap & string, M = 
   }
 }
 
+/** The ground of the dark pages (the headset's and the fly screen's). */
+export const darkPageColor = 0xff1d1e22;
+
+/** The base of a page on a dark ground: light icons on both bars over a dark navigation bar. */
+export abstract class DarkPageState<R extends string = keyof RouteMap & string, M = RouteMap> extends PageState<R, M> {
+  override get systemNavigationBarColor(): number {
+    return darkPageColor;
+  }
+
+  override get systemNavigationBarIconBrightness(): Brightness {
+    return 'light';
+  }
+
+  override get statusBarIconBrightness(): Brightness {
+    return 'light';
+  }
+}
+
 /** A length of physical pixels in logical points. */
 export function px(pixels: number): number {
   return pixels / (currentApp()?.metrics.dpr ?? 1);

@@ -1,6 +1,6 @@
 import { FileType } from '../../file_picker/file_type.ts';
 import { S } from '../../generated/l10n.ts';
-import { platform, type Brightness, type TimerHandle } from '../../platform/platform.ts';
+import { platform, type TimerHandle } from '../../platform/platform.ts';
 import { flyScreenProviderKey, type FlyScreenProvider } from '../../provider/fly_screen_status.ts';
 import { DeviceFindFactory } from '../../qel_connection/device_find/device_find_factory.ts';
 import { stateBroadcastInitFailed, stateSsdpInitFailed } from '../../qel_connection/device_find/device_find.ts';
@@ -22,12 +22,12 @@ import { mediaTabStyle } from '../../view/media_tab_style.ts';
 import { KeepAliveView } from '../../view/smart_list_view.ts';
 import { TabBar, TabBarController, TabBarView } from '../../view/tab_bar.ts';
 import { TitleBar } from '../../view/titlebar.ts';
-import { PageState, statusBarHeight } from '../page_state.ts';
+import { DarkPageState, darkPageColor, statusBarHeight } from '../page_state.ts';
 import { FLY_MENU_TAG, FlyMenuSheet } from './widgets/fly_menu_sheet.ts';
 import { MediaListView } from './widgets/media_list_view.ts';
 import { RemoveBarView } from './widgets/remove_bar_view.ts';
 
-const PAGE_COLOR = 0xff1d1e22;
+const PAGE_COLOR = darkPageColor;
 const SHEET_MASK = 0x99000000;
 /** Picked files are announced this much later than they are stored. */
 const NEW_MEDIA_DELAY_MS = 500;
@@ -37,7 +37,7 @@ const NEW_MEDIA_DELAY_MS = 500;
  * headsets (link server, media server, announcement), stores every change and tells the headsets
  * of it. Everything it starts ends when it closes.
  */
-export class FlyScreenPage extends PageState<'/flyscreen'> implements ServerListener {
+export class FlyScreenPage extends DarkPageState<'/flyscreen'> implements ServerListener {
   readonly kind = 'flyscreen_page';
   readonly tabController = new TabBarController(3);
   wsServer: WSServer | undefined;
@@ -50,18 +50,6 @@ export class FlyScreenPage extends PageState<'/flyscreen'> implements ServerList
   private tabView!: TabBarView;
   private lists!: MediaListView[];
   private removeBar!: RemoveBarView;
-
-  override get systemNavigationBarColor(): number {
-    return PAGE_COLOR;
-  }
-
-  override get systemNavigationBarIconBrightness(): Brightness {
-    return 'light';
-  }
-
-  override get statusBarIconBrightness(): Brightness {
-    return 'light';
-  }
 
   private get holder(): FlyScreenProvider {
     return this.ctx.read(flyScreenProviderKey);

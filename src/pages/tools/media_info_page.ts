@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { FileInfoType, type FileInfo } from '../../beans/media_records.ts';
 import { S } from '../../generated/l10n.ts';
-import { platform, type Brightness } from '../../platform/platform.ts';
+import { platform } from '../../platform/platform.ts';
 import { QelTextStyle } from '../../style/qel_font.ts';
 import type { LifecycleEvent } from '../../toolkit/lifecycle.ts';
 import { action, ComponentState } from '../../toolkit/state.ts';
@@ -17,12 +17,12 @@ import { showDownloadDialog } from '../../view/download.ts';
 import { TitleBar } from '../../view/titlebar.ts';
 import { VideoView } from '../../view/video_view.ts';
 import { webImageView } from '../../view/web_image.ts';
-import { PageState, statusBarHeight } from '../page_state.ts';
+import { DarkPageState, darkPageColor, statusBarHeight } from '../page_state.ts';
 import { isMediaInfoArgs } from '../route_args.ts';
 import { claimTarget, downloadName, removeQuietly } from './media_download_name.ts';
 
 const TAG = 'MediaInfoPage';
-const PAGE_COLOR = 0xff1d1e22;
+const PAGE_COLOR = darkPageColor;
 const SHEET_COLOR = 0xff26272c;
 const SHEET_MASK = 0x99000000;
 const VIEWER_MASK = 0xff111214;
@@ -118,7 +118,7 @@ export class MediaViewer extends ComponentState {
 }
 
 /** One item of the headset's share: its preview, name, date and size, the viewer and the download. */
-export class MediaInfoPage extends PageState<'/media_info'> {
+export class MediaInfoPage extends DarkPageState<'/media_info'> {
   readonly kind = 'media_info_page';
   fileInfo: FileInfo | undefined;
   address = '';
@@ -128,18 +128,6 @@ export class MediaInfoPage extends PageState<'/media_info'> {
   override readonly actions = {
     showMedia: action(() => this.showMedia()),
   };
-
-  override get systemNavigationBarColor(): number {
-    return PAGE_COLOR;
-  }
-
-  override get systemNavigationBarIconBrightness(): Brightness {
-    return 'light';
-  }
-
-  override get statusBarIconBrightness(): Brightness {
-    return 'light';
-  }
 
   protected override initState(): void {
     this.titleBar = this.own(new TitleBar());

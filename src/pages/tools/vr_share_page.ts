@@ -1,6 +1,5 @@
 import type { FileInfo } from '../../beans/media_records.ts';
 import { S } from '../../generated/l10n.ts';
-import type { Brightness } from '../../platform/platform.ts';
 import type { LifecycleEvent } from '../../toolkit/lifecycle.ts';
 import type { ActionRef, NodeView } from '../../toolkit/protocol.ts';
 import { action, is, ViewState } from '../../toolkit/state.ts';
@@ -13,11 +12,11 @@ import { KeepAliveView, SmartListView } from '../../view/smart_list_view.ts';
 import { TabBar, TabBarController, TabBarView } from '../../view/tab_bar.ts';
 import { TitleBar } from '../../view/titlebar.ts';
 import { webImageView, type WebImageView } from '../../view/web_image.ts';
-import { PageState, statusBarHeight } from '../page_state.ts';
+import { DarkPageState, darkPageColor, statusBarHeight } from '../page_state.ts';
 import { isVrShareArgs } from '../route_args.ts';
 import { MediaInfoView } from './widgets/media_info_view.ts';
 
-const PAGE_COLOR = 0xff1d1e22;
+const PAGE_COLOR = darkPageColor;
 /** The share's "type": 1 pictures, 2 videos (the reverse of the phone's own media list). */
 const SHARE_PICTURES = 1;
 const SHARE_VIDEOS = 2;
@@ -135,7 +134,7 @@ class ShareListView extends ViewState<ShareListFields> {
 }
 
 /** What the headset shares of its screen: screenshots and recordings in two tabs. */
-export class VRSharePage extends PageState<'/vr_share'> {
+export class VRSharePage extends DarkPageState<'/vr_share'> {
   readonly kind = 'vr_share_page';
   readonly tabController = new TabBarController(2);
   address = '';
@@ -145,18 +144,6 @@ export class VRSharePage extends PageState<'/vr_share'> {
   private lists!: ShareListView[];
   /** The tabs shown so far: a list loads when its tab is first shown, then stays. */
   private readonly visited = new Set<number>([0]);
-
-  override get systemNavigationBarColor(): number {
-    return PAGE_COLOR;
-  }
-
-  override get systemNavigationBarIconBrightness(): Brightness {
-    return 'light';
-  }
-
-  override get statusBarIconBrightness(): Brightness {
-    return 'light';
-  }
 
   protected override initState(): void {
     this.titleBar = this.own(new TitleBar());

@@ -1,5 +1,4 @@
-import type { Brightness } from '../../platform/platform.ts';
-import { PageState } from '../page_state.ts';
+import { DarkPageState } from '../page_state.ts';
 import { isMediaPageArgs, type MediaPageArgs } from '../route_args.ts';
 
 /** The argument of the photo and video pages, with the defaults of an absent key. */
@@ -14,16 +13,8 @@ export function mediaArgs(argument: unknown): MediaPageArgs {
 }
 
 /** The base of the full-screen media pages (photo, video, crop): black navigation bar, light icons. */
-export abstract class MediaPageState<R extends '/photo' | '/video' | '/crop_image'> extends PageState<R> {
+export abstract class MediaPageState<R extends '/photo' | '/video' | '/crop_image'> extends DarkPageState<R> {
   override get systemNavigationBarColor(): number {
     return 0xff000000;
-  }
-
-  override get systemNavigationBarIconBrightness(): Brightness {
-    return 'light';
-  }
-
-  override get statusBarIconBrightness(): Brightness {
-    return 'light';
   }
 }
