@@ -9,7 +9,7 @@ import { bindUtils } from '../../utils/bind_utils.ts';
 import { nativePlugin } from '../../utils/plugin.ts';
 import { PageState } from '../page_state.ts';
 import { EventHandler } from './event_handler.ts';
-import { TabController } from './tab_controller.ts';
+import { TabBarController } from '../../view/tab_bar.ts';
 import type { HomeTab } from './tabs/home_tab.ts';
 import { homeTabs, tabIcon, type TabHost } from './tabs/home_tabs.ts';
 
@@ -36,7 +36,7 @@ export class HomePage extends PageState<'/'> implements TabHost {
   readonly eventHandler = new EventHandler();
   /** The token the last refresh read; none until one has. */
   token: string | undefined;
-  private tabController: TabController | undefined;
+  private tabController: TabBarController | undefined;
   /** Each tab's state once it was first shown, by index. */
   private readonly tabs: (HomeTab | undefined)[] = homeTabs.map(() => undefined);
   /** The address the community tab was made with. */
@@ -70,7 +70,7 @@ export class HomePage extends PageState<'/'> implements TabHost {
 
   protected override initState(): void {
     HomePage.current = this;
-    const controller = new TabController(homeTabs.length, MALL_TAB);
+    const controller = new TabBarController(homeTabs.length, MALL_TAB);
     this.tabController = controller;
     controller.addListener(() => this.onTabChanged(controller.index));
     this.onDispose(() => {
