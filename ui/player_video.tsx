@@ -8,6 +8,8 @@ import { useCommands } from './commands.ts';
 import { send } from './connection.ts';
 
 export interface PlayerVideoView {
+  /** The id of the state that owns the player: its commands are sent there. */
+  owner: string;
   src: string;
   volume: number;
   looping: boolean;
@@ -18,7 +20,7 @@ const EVENTS = ['loadedmetadata', 'durationchange', 'timeupdate', 'play', 'playi
 
 const ms = (seconds: number) => (Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0);
 
-export function PlayerVideo({ id, view, style }: { id: string; view: PlayerVideoView; style?: CSSProperties }): ReactNode {
+export function PlayerVideo({ view, style }: { view: PlayerVideoView; style?: CSSProperties }): ReactNode {
   const video = useRef<HTMLVideoElement>(null);
   const latest = useRef(view);
   latest.current = view;
@@ -38,7 +40,7 @@ export function PlayerVideo({ id, view, style }: { id: string; view: PlayerVideo
     });
   };
 
-  useCommands(id, {
+  useCommands(view.owner, {
     'player.play': () => {
       // A start the browser blocks (sound without a gesture) stays paused; a tap plays.
       video.current?.play().catch(() => report('pause'));

@@ -117,9 +117,12 @@ export class VideoPlayer {
     this.pendingSeek.splice(0).forEach((done) => done());
   }
 
-  /** What the owner's component needs to draw the element. */
+  /**
+   * What the owner's component needs to draw the element. Commands go to the owner state's id,
+   * which a page's component does not get as its own (it gets its route's).
+   */
   view(report: ActionRef) {
-    return { src: this.src, volume: this.current.volume, looping: this.current.isLooping, report };
+    return { owner: this.owner.id, src: this.src, volume: this.current.volume, looping: this.current.isLooping, report };
   }
 
   /** An event of the renderer's element. */

@@ -24,7 +24,7 @@ function IconButton({ icon, width, height, padding, onTap, id }: { icon: string;
   );
 }
 
-export default function VideoViewView({ view, id }: { view: View; id: string }): ReactNode {
+export default function VideoViewView({ view }: { view: View }): ReactNode {
   const controls = view.controls;
   return (
     <div
@@ -32,7 +32,7 @@ export default function VideoViewView({ view, id }: { view: View; id: string }):
       onClick={view.interactive ? () => send(view.toggleControls) : undefined}
       style={{ position: 'relative', width: '100%', height: '100%', background: '#000000', overflow: 'hidden' }}
     >
-      <PlayerVideo id={id} view={view.video} />
+      <PlayerVideo view={view.video} />
       {controls ? (
         <>
           <div style={{ position: 'absolute', left: 15, right: 15, bottom: 15, height: 26, borderRadius: 13, background: PANEL, display: 'flex', alignItems: 'center' }}>

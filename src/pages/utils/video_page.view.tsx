@@ -5,12 +5,12 @@ import type { VideoPage } from './video_page.ts';
 
 type View = ReturnType<VideoPage['view']>;
 
-export default function VideoPageView({ view, id }: { view: View; id: string }): ReactNode {
+export default function VideoPageView({ view }: { view: View }): ReactNode {
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#000000' }}>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <div data-id="video-box" style={{ position: 'relative', width: '100%', maxHeight: '100%', aspectRatio: String(view.aspectRatio) }} onClick={() => send(view.toggle)}>
-          <PlayerVideo id={id} view={view.video} />
+          <PlayerVideo view={view.video} />
           <div
             data-id="video-veil"
             style={{
