@@ -83,7 +83,7 @@ describe('a video view without controls', () => {
   const bed = useAppBed(() => options({ showControls: false, autoPlay: true }));
 
   it('plays silently once ready, shows no controls and ignores taps', async () => {
-    expect(video(bed).view).toMatchObject({ video: { src: URL_, volume: 0, looping: false }, interactive: false, controls: null });
+    expect(video(bed).view).toMatchObject({ video: { owner: video(bed).id, src: URL_, volume: 0, looping: false }, interactive: false, controls: null });
     expect(commands(bed)).toEqual([]);
     await report(bed, 'inline', 'loadedmetadata', 0, false);
     expect(commands(bed)).toEqual([['player.play']]);
