@@ -5,25 +5,18 @@ import { FileInfo } from '../../src/beans/media_records.ts';
 import type { FlyScreenPage } from '../../src/pages/tools/flyscreen_page.ts';
 import { makeScratchFolder } from '../../src/platform/scratch_folders.ts';
 import { fetchFromPhone } from '../fixtures/headset/headset_client.ts';
-import { useBrowserBed } from '../support/browser.ts';
+import { screenshot, useBrowserBed } from '../support/browser.ts';
 import { nodeClock } from '../support/platform.ts';
 import { flyBedOptions, holderOf, linkHeadset, notices, tinyPng } from '../tools/flyscreen_bed.ts';
 
 // The fly screen in Chromium, in real time: the prompt, a text sent and heard by a headset, the
-// exit alert. FLY_SCREEN_SCREENSHOTS names a folder for a picture of each step.
-
-const shots = process.env.FLY_SCREEN_SCREENSHOTS;
+// exit alert. SCREENSHOT_DIR names a folder for a picture of each step.
 
 describe('the fly screen in Chromium', () => {
   const chromium = useBrowserBed({ ...flyBedOptions(), platform: { clock: nodeClock } });
   const page = () => chromium.page;
   const text = (value: string) => page().getByText(value, { exact: true });
-  const shot = async (name: string) => {
-    if (!shots) return;
-    mkdirSync(shots, { recursive: true });
-    await page().waitForTimeout(400);
-    await page().screenshot({ path: join(shots, `${name}.png`) });
-  };
+  const shot = (name: string) => screenshot(page(), name);
 
   it('sends a typed text to a linked headset, shows its bubble and time, and closes by 退出', async () => {
     const { bed } = chromium;
@@ -36,7 +29,7 @@ describe('the fly screen in Chromium', () => {
     await expect.poll(() => fly.wsServer?.boundPort !== undefined && fly.httpServer?.boundPort !== undefined).toBe(true);
     const link = await linkHeadset(bed, fly);
 
-    if (shots) {
+    if (process.env.SCREENSHOT_DIR) {
       // A picture and a video for the grids' pictures only.
       const dir = makeScratchFolder('qvr-fly-shots');
       writeFileSync(join(dir, 'tiny.png'), tinyPng);

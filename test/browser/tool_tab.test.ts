@@ -1,27 +1,17 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { useBrowserBed } from '../support/browser.ts';
+import { screenshot, useBrowserBed } from '../support/browser.ts';
 import { nodeClock } from '../support/platform.ts';
 import { appOptions, mallLoaded } from '../home/home_bed.ts';
 
 // The tool tab in Chromium against the simulated headset and the stand-in, in real time: scan,
-// link, the headset's view, the copy and the hardware sheet. TOOL_TAB_SCREENSHOTS names a folder for
+// link, the headset's view, the copy and the hardware sheet. SCREENSHOT_DIR names a folder for
 // a picture of each step.
-
-const shots = process.env.TOOL_TAB_SCREENSHOTS;
 
 describe('the tool tab in Chromium', () => {
   const chromium = useBrowserBed(appOptions({ platform: { clock: nodeClock }, headset: { periodMs: 500 } }));
   const page = () => chromium.page;
   const text = (value: string) => page().getByText(value, { exact: true });
-  const shot = async (name: string) => {
-    if (!shots) return;
-    mkdirSync(shots, { recursive: true });
-    // Past the pop-ups' animations.
-    await page().waitForTimeout(400);
-    await page().screenshot({ path: join(shots, `${name}.png`) });
-  };
+  const shot = (name: string) => screenshot(page(), name);
 
   it('scans, links, shows the headset, copies exactly its serial number, opens and closes the hardware sheet, shows the link\'s end and wakes the headset again', async () => {
     await mallLoaded(chromium.bed);

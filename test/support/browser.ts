@@ -2,6 +2,7 @@
 // through the `browser.chromiumPath` setting, then on PATH.
 
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -142,4 +143,16 @@ export async function startDemoApp(dataDir: string): Promise<DemoProcess> {
     void exited.then((code) => reject(new Error(`the demo ended with ${String(code)} before its address:\n${output}`)));
   });
   return { ...printed, exited, child };
+}
+
+/**
+ * A picture of the screen as it stands, past the pop-ups' animations, into the folder
+ * `SCREENSHOT_DIR` names; nothing when it is not set.
+ */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const folder = process.env.SCREENSHOT_DIR;
+  if (!folder) return;
+  mkdirSync(folder, { recursive: true });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(folder, `${name}.png`) });
 }
