@@ -88,7 +88,7 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, path: string 
   const type = lookup(path) || 'application/octet-stream';
   const range = parseRange(req.headers.range === undefined ? undefined : [req.headers.range], info.size);
   if (range.kind === 'unsatisfiable') {
-    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${info.size}` });
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${info.size}`, 'Content-Length': 0 });
     return void res.end();
   }
   const part = range.kind === 'part';
