@@ -1,17 +1,19 @@
 import '../utils/setup_tz.ts';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MediaInfoPage } from '../../src/pages/tools/media_info_page.ts';
 import { VRSharePage } from '../../src/pages/tools/vr_share_page.ts';
+import { NodeDirectories } from '../../src/platform/directories.ts';
+import { makeScratchFolder } from '../../src/platform/scratch_folders.ts';
 import { SmartDialogHost } from '../../src/view/dialog/smart_dialog_host.ts';
 import { CounterPage } from '../fixtures/sample_app/counter_page.ts';
 import { useBrowserBed } from '../support/browser.ts';
 import { nodeClock } from '../support/platform.ts';
 
 // The headset's share in Chromium, in real time, against the simulated headset's share server:
-// the picture grid, the video tab, an item's info page and its viewer. VR_SHARE_SCREENSHOTS names
+// the picture grid, the video tab, an item's info page, its viewer and its download. VR_SHARE_SCREENSHOTS names
 // a folder for a picture of each step.
 
 const shots = process.env.VR_SHARE_SCREENSHOTS;
@@ -35,12 +37,16 @@ beforeAll(async () => {
   }
 });
 
+const home = makeScratchFolder('qvr-share-browser');
+const downloads = join(home, 'Downloads');
+mkdirSync(downloads);
+
 describe('the headset share in Chromium', () => {
   const chromium = useBrowserBed({
     routes: { '/': () => new CounterPage(), '/vr_share': () => new VRSharePage(), '/media_info': () => new MediaInfoPage() },
     headset: { mediaList: (type) => bodies[type ?? ''] ?? '{"data":[]}', files },
     app: { wrapNavigator: SmartDialogHost.init(), observers: [SmartDialogHost.observer] },
-    platform: { clock: nodeClock },
+    platform: { clock: nodeClock, directories: new NodeDirectories({ home, env: {}, dataDir: join(home, 'data'), tempBase: home }) },
   });
   const page = () => chromium.page;
   const text = (value: string) => page().getByText(value, { exact: true });
@@ -57,7 +63,7 @@ describe('the headset share in Chromium', () => {
       .locator('img')
       .evaluateAll((images: HTMLImageElement[]) => images.filter((img) => img.src.includes('/thumb/') && img.complete && img.naturalWidth > 0).map((img) => img.src));
 
-  it('shows the picture grid, the video tab, an item\'s lines and its viewer, which a mask tap closes', async () => {
+  it('shows the picture grid, the video tab, an item\'s lines, its viewer closed by a mask tap, and downloads it from the menu', async () => {
     const { bed } = chromium;
     // As the tool tab opens it: the link's host and the headset's own port.
     const address = `${bed.headset.address}:${bed.headset.sharePort}`;
@@ -95,5 +101,16 @@ describe('the headset share in Chromium', () => {
     await expect.poll(() => player.count(), { timeout: 5000 }).toBe(0);
     expect(bed.app.navigator.top?.name).toBe('/media_info');
     await screenshot('5_viewer_closed');
+
+    await page().locator('.qvr-title-bar').filter({ hasText: 'recording 1.mp4' }).locator(':scope > div').last().click();
+    await expect.poll(() => text('下载到本地').isVisible(), { timeout: 5000 }).toBe(true);
+    expect(await text('取消').isVisible()).toBe(true);
+    await screenshot('6_menu');
+    await text('下载到本地').click();
+    const saved = join(downloads, 'recording_1.mp4');
+    await expect.poll(() => text(`已下载到${saved}`).isVisible(), { timeout: 5000 }).toBe(true);
+    expect(readdirSync(downloads)).toEqual(['recording_1.mp4']);
+    expect(readFileSync(saved)).toEqual(files[video.path]);
+    await screenshot('7_downloaded');
   });
 });
