@@ -111,7 +111,7 @@ describe('the avatar', () => {
     const address = `${bed.service.origin}/cdn/${key}`;
     expect(lastPut(bed)).toEqual({ avata: address, nick: '演示用户', gender: 1 });
     await until(bed, () => users().userInfo?.avata === address, 'the refreshed record');
-    expect(bed.screen.find((node) => (node.web as { url?: string } | undefined)?.url === address)).toBeDefined();
+    await until(bed, () => bed.screen.find((node) => (node.web as { url?: string } | undefined)?.url === address) !== undefined, 'the new avatar on screen');
     expect(existsSync(picker.picture)).toBe(true);
     // The sheet has closed, and the page's own bars are back.
     expect(bed.screen.chrome().style).toMatchObject({ systemNavigationBarColor: 0xfff8f8fa, systemNavigationBarIconBrightness: 'dark' });
