@@ -4,7 +4,14 @@ import { loggableAddress } from '../platform/url_launcher.ts';
 import { log } from '../utils/base_utils.ts';
 
 /** Schemes a web view shows itself; any other goes to the system, or nowhere. */
-export const WEB_VIEW_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about']);
+export const WEB_VIEW_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'about']);
+
+/**
+ * Script and local addresses a phone's web view would also show itself. Here the frame may hold
+ * a packaged page of the app's own origin, where a `javascript:` address would run as the app,
+ * so they load nothing and go to no other app.
+ */
+const REFUSED_SCHEMES: ReadonlySet<string> = new Set(['javascript', 'data', 'file', 'chrome', 'blob']);
 
 export type NavigationDecision = 'allow' | 'cancel';
 
@@ -16,13 +23,14 @@ export function schemeOf(url: string): string {
 
 /**
  * The URL-loading rule of the app's web views, asked for every navigation the renderer sees:
- * web schemes stay in the view; another scheme is handed to the system when some app takes it,
- * and the view stays where it was either way.
+ * web schemes stay in the view; script and local addresses load nothing; another scheme is
+ * handed to the system when some app takes it, and the view stays where it was either way.
  */
 export async function decideNavigation(url: string, tag: string): Promise<NavigationDecision> {
   const scheme = schemeOf(url);
   log(`navigation to ${loggableAddress(url)}`, tag);
   if (WEB_VIEW_SCHEMES.has(scheme)) return 'allow';
+  if (REFUSED_SCHEMES.has(scheme)) return 'cancel';
   const launcher = platform().urlLauncher;
   try {
     if (await launcher.canLaunch(url)) await launcher.launch(url);

@@ -21,8 +21,9 @@ describe('the URL-loading rule', () => {
   it.each([
     ['https://b.example/page', true, 'allow', []],
     ['about:blank', true, 'allow', []],
-    ['javascript:alert(1)', true, 'allow', []],
-    ['data:text/html,x', true, 'allow', []],
+    ['javascript:alert(1)', true, 'cancel', []],
+    ['data:text/html,x', true, 'cancel', []],
+    ['file:///etc/passwd', true, 'cancel', []],
     ['HTTPS://B.EXAMPLE/', true, 'allow', []],
     ['tel:10086', true, 'cancel', ['tel:10086']],
     ['TEL:10086', true, 'cancel', ['TEL:10086']],
