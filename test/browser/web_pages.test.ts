@@ -1,6 +1,7 @@
 import type { Frame } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { installSettings, settings, type Settings } from '../../src/settings.ts';
+import { setLogEnabled } from '../../src/utils/base_utils.ts';
 import { COMMUNITY_PATH } from '../fixtures/service/community_routes.ts';
 import { DEMO_TOKEN } from '../fixtures/service/seed.ts';
 import { screenshot, useBrowserBed } from '../support/browser.ts';
@@ -46,6 +47,9 @@ describe('the web pages in Chromium', () => {
   });
 
   it("the community tab shows the stand-in's community page, opened with the token", async () => {
+    // Logging on, so that the check below reads what the app would write.
+    setLogEnabled(true);
+    onTestFinished(() => setLogEnabled(false));
     const origin = await openCommunity();
     const frame = frameOf('/');
     await expect.poll(() => frame.getAttribute('src')).toBe(`${origin}${COMMUNITY_PATH}/#/?token=${DEMO_TOKEN}`);
@@ -53,7 +57,8 @@ describe('the web pages in Chromium', () => {
     await expect.poll(() => inFrame.getByRole('heading', { level: 1 }).textContent()).toBe('QelvornVR 社区');
     expect(await frame.isVisible()).toBe(true);
     await screenshot(chromium.page, 'community_tab');
-    // No log line carries the token.
+    // The app logged its way there, and no line carries the token.
+    expect(chromium.bed.platform.logger.lines.length).toBeGreaterThan(0);
     expect(chromium.bed.platform.logger.lines.filter((line) => line.includes(DEMO_TOKEN))).toEqual([]);
   });
 
