@@ -132,6 +132,7 @@ export async function startAppBed<C extends Clock = FakeClock>(options: AppBedOp
     installSettings(settings);
 
     const platform = testPlatform<C>(options.platform);
+    const requests = countingRequests(platform);
     if (options.filePreferences) platform.preferences = new FilePreferences(settings.data.dir, platform.logger);
     stops.push(() => resetApp());
     if (options.texts ?? true) await S.load(new Locale('zh'));
@@ -157,6 +158,10 @@ export async function startAppBed<C extends Clock = FakeClock>(options: AppBedOp
       stops.push(() => attached.close());
       screen = attached;
     }
+
+    // Runs first: a test may end while the app still awaits answers (a refresh after a pop, say);
+    // cut off, they would fail or reach the next test's service and show there.
+    stops.push(() => requests.settled());
 
     const bed: AppBed<C> = {
       app,
@@ -188,6 +193,34 @@ export async function startAppBed<C extends Clock = FakeClock>(options: AppBedOp
     await close().catch(() => undefined);
     throw error;
   }
+}
+
+/** Counts the requests in flight on the platform's transport, to let them end before a close. */
+function countingRequests(platform: TestPlatform<Clock>): { settled(): Promise<void> } {
+  const transport = platform.http;
+  let inFlight = 0;
+  const counted = <T>(run: () => Promise<T>): Promise<T> => {
+    inFlight += 1;
+    return run().finally(() => {
+      inFlight -= 1;
+    });
+  };
+  platform.http = {
+    send: (request) => counted(() => transport.send(request)),
+    download: (request) => counted(() => transport.download(request)),
+  };
+  return {
+    // Quiet means nothing in flight over a few turns of the event loop, since an answer's
+    // continuation may send the next request; bounded, so a hung request cannot stall the close.
+    async settled() {
+      const end = Date.now() + 3000;
+      let quiet = 0;
+      while (quiet < 3 && Date.now() < end) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        quiet = inFlight === 0 ? quiet + 1 : 0;
+      }
+    },
+  };
 }
 
 /**
