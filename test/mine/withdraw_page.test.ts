@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PopupView } from '../../src/view/dialog/dialog_layer.ts';
-import { answer } from '../fixtures/service/answers.ts';
+import { answer, heldAnswer } from '../fixtures/service/answers.ts';
 import { DEMO_TOKEN } from '../fixtures/service/seed.ts';
 import { useAppBed, type AppBed } from '../support/app_bed.ts';
 import { loginOpen, SEED_PHONE, signInOptions, tickAgreement } from '../account/sign_in_bed.ts';
@@ -79,9 +79,13 @@ describe('account deletion', () => {
     await homeReady(bed);
     await openWithdraw(bed);
     await tickAgreement(bed);
+    // Both answers wait, so the second tap lands before the first answer however slow the machine.
+    const held = [heldAnswer(), heldAnswer()];
+    bed.service.script('POST', '/mobile/msg/sendSms', ...held.map((h) => h.answer));
     await apply(bed);
     await apply(bed);
     await until(bed, () => sends(bed).length === 2, 'both requests');
+    for (const h of held) h.release();
     await pagesAre(bed, ['/', '/app_settings', '/withdraw', '/verify_code']);
     await bed.platform.clock.advance(100);
     await bed.screen.settle();

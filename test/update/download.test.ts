@@ -62,7 +62,8 @@ describe('downloading the update on Android', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     expect([...shown].some((text) => /KB|MB/.test(text))).toBe(true);
-    expect([...shown].some((text) => text.endsWith('%'))).toBe(false);
+    // "0%" stands until the first bytes tell there is no length.
+    expect([...shown].some((text) => text.endsWith('%') && text !== '0%')).toBe(false);
     expect(readFileSync(target(u, url))).toEqual(host.body);
   });
 
