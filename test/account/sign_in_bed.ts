@@ -4,7 +4,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect } from 'vitest';
 import type { FakeClock } from '../../src/platform/fake_clock.ts';
 import { PREFERENCES_FILE } from '../../src/platform/file_preferences.ts';
 import { makeScratchFolder } from '../../src/platform/scratch_folders.ts';
@@ -13,7 +12,7 @@ import type { NodeView, TextFieldView } from '../../src/toolkit/protocol.ts';
 import type { CallContext } from '../../src/utils/api_utils.ts';
 import { systemUtils } from '../../src/utils/system_utils.ts';
 import { SmartDialogHost } from '../../src/view/dialog/smart_dialog_host.ts';
-import type { AppBed, AppBedOptions, ServiceChoice } from '../support/app_bed.ts';
+import { untilOnClock, type AppBed, type AppBedOptions, type ServiceChoice } from '../support/app_bed.ts';
 import type { TestPlatformOptions } from '../support/platform.ts';
 
 export const USER_INFO = '/mobile/user/info';
@@ -52,18 +51,8 @@ export function storedPreferences(bed: AppBed): Record<string, unknown> {
 }
 
 /** Lets the fake clock run a little at a time until `done` holds. */
-export async function until(bed: AppBed, done: () => boolean, what: string): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if (done()) return true;
-        await bed.platform.clock.advance(20);
-        await bed.screen.settle();
-        return done();
-      },
-      { timeout: 5000, message: what },
-    )
-    .toBe(true);
+export function until(bed: AppBed, done: () => boolean, what: string): Promise<void> {
+  return untilOnClock(bed, done, { step: 20, what });
 }
 
 /** Waits until the pages on screen are `pages`, bottom first. */

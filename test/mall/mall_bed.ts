@@ -1,4 +1,3 @@
-import { expect } from 'vitest';
 import type { MallView } from '../../src/pages/home/tabs/mall_view.ts';
 import { RecordingNativeChannels } from '../../src/platform/native_channels.ts';
 import type { Clock } from '../../src/platform/platform.ts';
@@ -6,7 +5,7 @@ import { appRouter } from '../../src/routes.ts';
 import type { RequestRecord } from '../fixtures/service/stand_in_service.ts';
 import { appOptions, home } from '../home/home_bed.ts';
 import { ScriptedLoginPage, type LoginPlan, type LoginScript } from '../service/support.ts';
-import type { AppBed, AppBedOptions } from '../support/app_bed.ts';
+import { untilOnClock, type AppBed, type AppBedOptions } from '../support/app_bed.ts';
 
 // The app as it starts, with the service tests' scripted login page under "/login": a login
 // signs in as the stand-in's user the test names.
@@ -73,17 +72,6 @@ export function requestLine(r: RequestRecord): string {
 }
 
 /** Moves a fake clock on in small steps until `check` holds. */
-export async function until(bed: AppBed<Clock>, check: () => boolean, step = 5): Promise<void> {
-  const clock = bed.platform.clock;
-  await expect
-    .poll(
-      async () => {
-        if (check()) return true;
-        if ('advance' in clock) await (clock as { advance(ms: number): Promise<void> }).advance(step);
-        await bed.screen.settle();
-        return check();
-      },
-      { timeout: 4000 },
-    )
-    .toBe(true);
+export function until(bed: AppBed<Clock>, check: () => boolean, step = 5): Promise<void> {
+  return untilOnClock(bed, check, { step });
 }

@@ -1,4 +1,3 @@
-import { expect } from 'vitest';
 import type { FakeClock } from '../../src/platform/fake_clock.ts';
 import type { OsFlags } from '../../src/platform/platform.ts';
 import { RecordingWeChatSdk, type WeChatSdk } from '../../src/platform/wechat.ts';
@@ -8,7 +7,7 @@ import { apiUtils, type CallContext } from '../../src/utils/api_utils.ts';
 import type { PopupView } from '../../src/view/dialog/dialog_layer.ts';
 import { SmartDialogHost } from '../../src/view/dialog/smart_dialog_host.ts';
 import { CallerPage } from '../service/support.ts';
-import type { AppBed, AppBedOptions } from '../support/app_bed.ts';
+import { untilOnClock, type AppBed, type AppBedOptions } from '../support/app_bed.ts';
 
 // The app's pages over a plain page at "/", the stand-in seeded as the demo, the dialog layer,
 // and a WeChat the test holds. A test signs in as the stand-in's user it names and opens the
@@ -69,16 +68,8 @@ export async function advance(bed: AppBed<FakeClock>, ms: number): Promise<void>
 }
 
 /** Moves the fake clock on in small steps until `check` holds. */
-export async function until(bed: AppBed<FakeClock>, check: () => boolean, step = 5): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if (!check()) await advance(bed, step);
-        return check();
-      },
-      { timeout: 4000 },
-    )
-    .toBe(true);
+export function until(bed: AppBed<FakeClock>, check: () => boolean, step = 5): Promise<void> {
+  return untilOnClock(bed, check, { step });
 }
 
 /** Waits until the stand-in has seen `count` requests to `path`. */

@@ -3,7 +3,7 @@
 // a simulated headset, all on loopback. It tears itself down after the test.
 
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, beforeAll, beforeEach, onTestFinished } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, onTestFinished } from 'vitest';
 import { Locale, S } from '../../src/generated/l10n.ts';
 import { FilePreferences } from '../../src/platform/file_preferences.ts';
 import type { Clock } from '../../src/platform/platform.ts';
@@ -248,4 +248,24 @@ export function scoped<T extends { close(): Promise<void> }>(start: () => Promis
 /** A bed for each test of the enclosing block, started with `options` (or what the function gives). */
 export function useAppBed<C extends Clock = FakeClock>(options: AppBedOptions<C> | (() => AppBedOptions<C>)): AppBed<C> {
   return scoped(() => startAppBed(typeof options === 'function' ? options() : options));
+}
+
+/**
+ * Moves the bed's clock on by `step` ms at a time (a fake one; real time passes anyway) until
+ * `check` holds. The wall-clock limit is generous because a loaded machine polls less often, so
+ * the fake time that passes in it shrinks with the load.
+ */
+export async function untilOnClock(bed: AppBed<Clock>, check: () => boolean, { step = 5, what }: { step?: number; what?: string } = {}): Promise<void> {
+  const clock = bed.platform.clock;
+  await expect
+    .poll(
+      async () => {
+        if (check()) return true;
+        if ('advance' in clock) await (clock as { advance(ms: number): Promise<void> }).advance(step);
+        await bed.screen.settle();
+        return check();
+      },
+      { timeout: 12_000, message: what },
+    )
+    .toBe(true);
 }
