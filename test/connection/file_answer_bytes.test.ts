@@ -1,10 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
-import { createServer, request, type Server } from 'node:http';
+import { Agent, createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { canSendFile } from '../../src/platform/send_file.ts';
 import { sendResponseFile, SMALL_RANGE_BYTES } from '../../src/qel_connection/websocket/file_answer.ts';
 import { CHUNK_BYTES } from '../../src/qel_connection/websocket/file_body.ts';
 import { fetchFromPhone, type FetchResult } from '../fixtures/headset/headset_client.ts';
@@ -18,6 +19,26 @@ vi.mock('node:fs', async (original) => {
     return real.readSync(...args);
   }) as typeof real.readSync;
   return { ...real, default: { ...real, readSync }, readSync };
+});
+
+/** How the kernel's sendfile behaves for the next small answers: as it is, absent, or taking only part. */
+const kernel = vi.hoisted(() => ({ mode: 'as is' as 'as is' | 'off' | 'half' | 'nothing' | 'broken pipe', thenShrink: undefined as (() => void) | undefined }));
+vi.mock('../../src/platform/send_file.ts', async (original) => {
+  const real = await original<typeof import('../../src/platform/send_file.ts')>();
+  return {
+    ...real,
+    canSendFile: () => kernel.mode !== 'off' && real.canSendFile(),
+    sendFileToSocket: (socketFd: number, fileFd: number, position: number, count: number) => {
+      if (kernel.mode === 'half') {
+        const sent = real.sendFileToSocket(socketFd, fileFd, position, Math.floor(count / 2));
+        kernel.thenShrink?.();
+        return sent;
+      }
+      if (kernel.mode === 'nothing') return 0;
+      if (kernel.mode === 'broken pipe') return -32;
+      return real.sendFileToSocket(socketFd, fileFd, position, count);
+    },
+  };
 });
 
 // The bytes of every road through the file answer, by digest: the small range read at once, the
@@ -51,7 +72,8 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-const get = (name: keyof typeof files, range?: string, method = 'GET') => fetchFromPhone('127.0.0.1', port, `/${name}`, { method, headers: range ? { range } : {} });
+const get = (name: keyof typeof files, range?: string, method = 'GET', agent?: Agent) =>
+  fetchFromPhone('127.0.0.1', port, `/${name}`, { method, headers: range ? { range } : {}, agent });
 
 function expectBytes(res: FetchResult, file: keyof typeof files, start: number, length: number): void {
   expect(res.aborted).toBe(false);
@@ -143,6 +165,7 @@ describe('the bytes of a file answer', () => {
 
   it('a read that fails before anything is sent: a plain 404, announcing no body of the range', async () => {
     disk.broken = true;
+    kernel.mode = 'off';
     try {
       const res = await get('big', 'bytes=0-99');
       expect([res.status, res.body.toString()]).toEqual([404, 'File not exist!']);
@@ -150,6 +173,51 @@ describe('the bytes of a file answer', () => {
       expect(res.headers['content-range']).toBeUndefined();
     } finally {
       disk.broken = false;
+      kernel.mode = 'as is';
+    }
+  });
+});
+
+describe.skipIf(!canSendFile())('a small range by the kernel', () => {
+  const range = `bytes=1000-${1000 + SMALL_RANGE_BYTES - 1}`;
+  afterEach(() => {
+    kernel.mode = 'as is';
+  });
+
+  it.each([
+    ['all', 'as is'],
+    ['half', 'half'],
+    ['none', 'nothing'],
+  ] as const)('the socket taking %s of it: every byte, in order, and the connection serves on', async (_taken, mode) => {
+    kernel.mode = mode;
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      // Two on one connection, so the second follows bytes written past Node's own buffers.
+      const [first, second] = await Promise.all([get('big', range, 'GET', agent), get('other', 'bytes=-5000', 'GET', agent)]);
+      expectBytes(first, 'big', 1000, SMALL_RANGE_BYTES);
+      expectBytes(second, 'other', BIG - 5000, 5000);
+    } finally {
+      agent.destroy();
+    }
+  });
+
+  it('an error from the kernel cuts the answer', async () => {
+    kernel.mode = 'broken pipe';
+    const res = await get('big', range);
+    expect([res.status, res.aborted]).toEqual([206, true]);
+  });
+
+  it('a file that shrinks after the kernel sent part: the answer is cut after those bytes', async () => {
+    kernel.mode = 'half';
+    kernel.thenShrink = () => truncateSync(files.shrinking.path, 10);
+    try {
+      const res = await fetchFromPhone('127.0.0.1', port, '/shrinking', { headers: { range: 'bytes=0-99999' } });
+      // The kernel sends pages of the file, not a copy, so what it took may already read as the
+      // truncated file; the cut tells the peer the body is not whole.
+      expect([res.status, res.aborted, res.body.length]).toEqual([206, true, 50_000]);
+    } finally {
+      kernel.thenShrink = undefined;
+      writeFileSync(files.shrinking.path, files.shrinking.bytes);
     }
   });
 });

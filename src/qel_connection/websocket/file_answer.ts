@@ -1,7 +1,9 @@
 import { closeSync, fstatSync, openSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { basename } from 'node:path';
 import { lookup } from 'mime-types';
+import { canSendFile, sendFileToSocket } from '../../platform/send_file.ts';
 import { commonUtils } from '../../qel_device_info/utils.ts';
 import { readRange, resolveRange, type ByteRange, type RangeAsk } from './byte_range.ts';
 import { CHUNK_BYTES, dropAhead, endWith, OpenFile, readAhead, readNow, sendBody, type Filled } from './file_body.ts';
@@ -109,10 +111,44 @@ function startAnswer(req: IncomingMessage, res: ServerResponse, type: string, ra
   if (!bodyOf(req, range, length)) res.end();
 }
 
+/** The socket's descriptor while nothing is waiting to be written on it, so bytes written there directly come next. */
+function idleSocketFd(res: ServerResponse): number | undefined {
+  const socket = res.socket as (Socket & { _handle?: { fd?: unknown; writeQueueSize?: unknown } }) | null;
+  const handle = socket?._handle;
+  if (!socket || !handle || typeof handle.fd !== 'number' || handle.fd < 0) return undefined;
+  return socket.writableLength === 0 && handle.writeQueueSize === 0 ? handle.fd : undefined;
+}
+
+/**
+ * The body of a small range by the kernel's sendfile, after the headers: true once the answer is
+ * sent or cut. False when the socket still holds other bytes (nothing of the body is sent then).
+ * A socket that takes only part of it gets the rest read and written as usual.
+ */
+function sendSmallBody(res: ServerResponse, fd: number, start: number, count: number): boolean {
+  res.flushHeaders();
+  const socketFd = idleSocketFd(res);
+  if (socketFd === undefined) return false;
+  const sent = sendFileToSocket(socketFd, fd, start, count);
+  if (sent < 0) {
+    commonUtils.log(`file answer cut: sendfile error ${-sent}`, 'file');
+    res.destroy();
+  } else if (sent === count) res.end();
+  else {
+    const rest = readNow(fd, start + sent, count - sent);
+    // A short read: the file got shorter since its length was read.
+    if (rest.length < rest.asked) {
+      dropAhead(rest);
+      res.destroy();
+    } else endWith(res, rest, rest.length);
+  }
+  return true;
+}
+
 /**
  * A small range read on the loop, as nginx reads: open, length and a positioned read of a few
  * pages from the cache take microseconds, while each trip to Node's thread pool costs more than
  * that of the loop's own time (about 25 µs measured) and the answer waits about 90 µs for it.
+ * Where the kernel can send it from the page cache (sendfile), the body skips our buffer too.
  */
 function answerSmallRange(req: IncomingMessage, res: ServerResponse, path: string, type: string, ask: RangeAsk): void {
   let fd: number;
@@ -127,9 +163,13 @@ function answerSmallRange(req: IncomingMessage, res: ServerResponse, path: strin
     if (!stat.isFile()) return answerNotFound(res);
     const range = resolveRange(ask, stat.size);
     const bytes = bodyOf(req, range, stat.size);
+    if (bytes && canSendFile() && idleSocketFd(res) !== undefined) {
+      startAnswer(req, res, type, range, stat.size);
+      if (sendSmallBody(res, fd, bytes.start, bytes.end - bytes.start + 1)) return;
+    }
     // Read before any header is set, so a failed read is a plain 404.
     if (bytes) body = readNow(fd, bytes.start, bytes.end - bytes.start + 1);
-    startAnswer(req, res, type, range, stat.size);
+    if (!res.headersSent) startAnswer(req, res, type, range, stat.size);
     if (!bytes || !body) return;
     // The file got shorter since its length was read.
     if (body.length < body.asked) return void res.destroy();
