@@ -1,7 +1,8 @@
 import { createRequire } from 'node:module';
+import { constants } from 'node:os';
 
 // The kernel's sendfile(2) for a socket, from the small addon in native/ (Linux only). Without
-// it, or switched off, callers copy through buffers as any Node server does.
+// it, callers copy through buffers as any Node server does.
 
 interface Addon {
   sendFile(socketFd: number, fileFd: number, position: number, count: number): number;
@@ -17,16 +18,10 @@ function load(): Addon | undefined {
 }
 
 const addon = load();
-let enabled = addon !== undefined;
 
-/** Whether `sendFileToSocket` can be used (the addon is built and not switched off). */
+/** Whether `sendFileToSocket` can be used: the addon is built for this machine. */
 export function canSendFile(): boolean {
-  return enabled;
-}
-
-/** Switches the kernel path off (tests of the buffered one) or back on where it exists. */
-export function setSendFileEnabled(on: boolean): void {
-  enabled = on && addon !== undefined;
+  return addon !== undefined;
 }
 
 /**
@@ -35,8 +30,8 @@ export function setSendFileEnabled(on: boolean): void {
  * errno. Callers check `canSendFile()` first.
  */
 export function sendFileToSocket(socketFd: number, fileFd: number, position: number, count: number): number {
-  if (!enabled || !addon) throw new Error('sendfile is not available');
+  if (!addon) throw new Error('sendfile is not available');
   const sent = addon.sendFile(socketFd, fileFd, position, count);
   // EAGAIN: the socket's buffer is full; nothing was taken.
-  return sent === -11 ? 0 : sent;
+  return sent === -constants.errno.EAGAIN ? 0 : sent;
 }

@@ -113,9 +113,10 @@ function startAnswer(req: IncomingMessage, res: ServerResponse, type: string, ra
 
 /** The socket's descriptor while nothing is waiting to be written on it, so bytes written there directly come next. */
 function idleSocketFd(res: ServerResponse): number | undefined {
-  const socket = res.socket as (Socket & { _handle?: { fd?: unknown; writeQueueSize?: unknown } }) | null;
+  const socket = res.socket as (Socket & { encrypted?: boolean; _handle?: { fd?: unknown; writeQueueSize?: unknown } }) | null;
   const handle = socket?._handle;
-  if (!socket || !handle || typeof handle.fd !== 'number' || handle.fd < 0) return undefined;
+  // Bytes written under TLS would skip the encryption.
+  if (!socket || socket.encrypted || !handle || typeof handle.fd !== 'number' || handle.fd < 0) return undefined;
   return socket.writableLength === 0 && handle.writeQueueSize === 0 ? handle.fd : undefined;
 }
 
