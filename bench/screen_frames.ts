@@ -23,6 +23,10 @@ const repo = fileURLToPath(new URL('../', import.meta.url));
 const sizes = [200, 2000] as const;
 const warmUp = 40;
 const taps = 40;
+// Taps come at a person's pace, each on a page at rest: right after a redraw Chromium keeps
+// drawing frames for a while, and a tap landing then has its socket message held until the next
+// one (after input it defers other tasks to the next frame), a wait no person's taps meet.
+const tapGapMs = 150;
 
 interface Tap {
   ms: number;
@@ -114,6 +118,7 @@ async function measureTaps(page: Page, input: 'mouse' | 'dispatched'): Promise<T
       },
       { key: row.key, mark: row.mark },
     );
+    await page.waitForTimeout(tapGapMs);
     if (input === 'mouse') await page.mouse.click(row.x, row.y);
     else {
       await page.evaluate(({ x, y }) => {
