@@ -1,24 +1,13 @@
 import type { ReactNode } from 'react';
-import { Node, Tappable, useDesign } from '../../../ui/kit.ts';
+import { useDesign } from '../../../ui/kit.ts';
 import { SmartList } from '../../view/smart_list_view.view.tsx';
 import { WebPicture } from '../../view/web_image.view.tsx';
+import { ThumbnailCell } from './widgets/media_list_view.view.tsx';
 import type { SmartListViewView } from '../../view/smart_list_view.ts';
 import type { ShareCellView, ShareListViewModel } from './vr_share_page.ts';
 
 function Cell({ cell }: { cell: ShareCellView }): ReactNode {
-  const { w } = useDesign();
-  return (
-    <Tappable onTap={cell.onTap} style={{ position: 'relative', aspectRatio: '1', overflow: 'hidden' }}>
-      <div data-key={cell.key} style={{ position: 'absolute', inset: 0 }}>
-        <WebPicture view={cell.image} />
-      </div>
-      {cell.during ? (
-        <div style={{ position: 'absolute', right: w(4), bottom: w(4) }}>
-          <Node node={cell.during} />
-        </div>
-      ) : null}
-    </Tappable>
-  );
+  return <ThumbnailCell onTap={cell.onTap} data={{ 'data-key': cell.key }} picture={<WebPicture view={cell.image} />} during={cell.during} />;
 }
 
 function Grid({ cells }: { cells: ShareCellView[] }): ReactNode {

@@ -24,6 +24,11 @@ export interface AccountInputFields {
 }
 
 const FIELD = 'field';
+
+/** The show/hide button after a password field: the closed eye while the text is hidden. */
+export function passwordEye(eye: ImageButton, obscured: boolean, padding: number, toggle: () => void): ImageButton {
+  return eye.with({ asset: png(obscured ? 'login_hide_pwd' : 'login_show_pwd'), width: 24, height: 24, padding, onTap: toggle });
+}
 const hintStyle = QelTextStyle({ size: 16, weight: 400, color: 0xff999999 });
 const textStyle = QelTextStyle({ size: 16, weight: 600, color: 0xff000000 });
 
@@ -74,10 +79,7 @@ export class AccountInputView extends ViewState<AccountInputFields> {
   /** The button at the end of the row: the code button in code mode, else the eye of a password. */
   private end() {
     if (this.codeButton) return { code: this.node(this.codeButton.with({ controller: this.widget.codeController })) };
-    if (this.eye) {
-      const asset = png(this.obscured ? 'login_hide_pwd' : 'login_show_pwd');
-      return { eye: this.node(this.eye.with({ asset, width: 24, height: 24, padding: 8, onTap: () => this.setState(() => (this.obscured = !this.obscured)) })) };
-    }
+    if (this.eye) return { eye: this.node(passwordEye(this.eye, this.obscured, 8, () => this.setState(() => (this.obscured = !this.obscured)))) };
     return {};
   }
 

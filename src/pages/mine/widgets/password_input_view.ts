@@ -4,7 +4,7 @@ import { QelTextStyle } from '../../../style/qel_font.ts';
 import { action, is, ViewState } from '../../../toolkit/state.ts';
 import type { TextValue } from '../../../toolkit/text_value.ts';
 import { ImageButton } from '../../../view/button.ts';
-import { png } from '../../page_state.ts';
+import { passwordEye } from '../../account/widgets/account_input_view.ts';
 
 export interface PasswordInputFields {
   /** The caller's text: the view writes every change into it. */
@@ -36,13 +36,7 @@ export class PasswordInputView extends ViewState<PasswordInputFields> {
 
   view() {
     const { controller, hint = S.current.input_account_pwd } = this.widget;
-    const eye = this.eye.with({
-      asset: png(this.obscured ? 'login_hide_pwd' : 'login_show_pwd'),
-      width: 24,
-      height: 24,
-      padding: 6,
-      onTap: () => this.setState(() => (this.obscured = !this.obscured)),
-    });
+    const eye = passwordEye(this.eye, this.obscured, 6, () => this.setState(() => (this.obscured = !this.obscured)));
     return {
       hint: { text: hint, style: hintStyle },
       style: textStyle,

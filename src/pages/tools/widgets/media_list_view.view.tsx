@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { argb, Node, pictureUrl, Tappable, useDesign } from '../../../../ui/kit.ts';
 import { NoRippleListView } from '../../../view/smart_list_view.view.tsx';
+import type { ActionRef, NodeView } from '../../../toolkit/protocol.ts';
 import type { MediaCellView, MediaListViewView, TextItemView } from './media_list_view.ts';
 
 const BLUE = 0xff0fa7fb;
@@ -16,25 +17,47 @@ function Empty({ icon, text, children }: { icon: string; text: string; children?
   );
 }
 
+interface ThumbnailCellProps {
+  onTap?: ActionRef;
+  onLongPress?: ActionRef;
+  /** Data attributes of the picture's box, by which tests and the browser flows find the cell. */
+  data: Record<`data-${string}`, string>;
+  picture: ReactNode;
+  /** A video's duration badge, at the lower right. */
+  during?: NodeView | null;
+  /** Laid over the picture. */
+  children?: ReactNode;
+}
+
+/** A square grid cell of shared media: its picture, a video's duration and what lies over them. */
+export function ThumbnailCell({ onTap, onLongPress, data, picture, during, children }: ThumbnailCellProps): ReactNode {
+  const { w } = useDesign();
+  return (
+    <Tappable onTap={onTap} onLongPress={onLongPress} style={{ position: 'relative', aspectRatio: '1', overflow: 'hidden' }}>
+      <div {...data} style={{ position: 'absolute', inset: 0 }}>
+        {picture}
+      </div>
+      {during ? (
+        <div style={{ position: 'absolute', right: w(4), bottom: w(4) }}>
+          <Node node={during} />
+        </div>
+      ) : null}
+      {children}
+    </Tappable>
+  );
+}
+
 function Cell({ cell }: { cell: MediaCellView }): ReactNode {
   const { w } = useDesign();
   return (
-    <Tappable onTap={cell.onTap} onLongPress={cell.onLongPress} style={{ position: 'relative', aspectRatio: '1', overflow: 'hidden' }}>
-      <div data-name={cell.name} style={{ position: 'absolute', inset: 0 }}>
-        <Node node={cell.image} />
-      </div>
-      {cell.during ? (
-        <div style={{ position: 'absolute', right: w(4), bottom: w(4) }}>
-          <Node node={cell.during} />
-        </div>
-      ) : null}
+    <ThumbnailCell onTap={cell.onTap} onLongPress={cell.onLongPress} data={{ 'data-name': cell.name }} picture={<Node node={cell.image} />} during={cell.during}>
       {cell.selected ? (
         <>
           <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.5)' }} />
           <img src={pictureUrl('assets/images/flyscreen_media_remove_select.webp')} alt="" style={{ position: 'absolute', right: w(6), bottom: w(6), width: w(20), height: w(20) }} />
         </>
       ) : null}
-    </Tappable>
+    </ThumbnailCell>
   );
 }
 
