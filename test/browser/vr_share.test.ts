@@ -9,14 +9,13 @@ import { NodeDirectories } from '../../src/platform/directories.ts';
 import { makeScratchFolder } from '../../src/platform/scratch_folders.ts';
 import { SmartDialogHost } from '../../src/view/dialog/smart_dialog_host.ts';
 import { CounterPage } from '../fixtures/sample_app/counter_page.ts';
-import { useBrowserBed } from '../support/browser.ts';
+import { screenshot, useBrowserBed } from '../support/browser.ts';
 import { nodeClock } from '../support/platform.ts';
 
 // The headset's share in Chromium, in real time, against the simulated headset's share server:
 // the picture grid, the video tab, an item's info page, its viewer and its download. VR_SHARE_SCREENSHOTS names
 // a folder for a picture of each step.
 
-const shots = process.env.VR_SHARE_SCREENSHOTS;
 
 const colours = [
   { r: 200, g: 60, b: 60 },
@@ -50,13 +49,7 @@ describe('the headset share in Chromium', () => {
   });
   const page = () => chromium.page;
   const text = (value: string) => page().getByText(value, { exact: true });
-  const screenshot = async (name: string) => {
-    if (!shots) return;
-    mkdirSync(shots, { recursive: true });
-    // Past the pop-ups' animations.
-    await page().waitForTimeout(400);
-    await page().screenshot({ path: join(shots, `${name}.png`) });
-  };
+  const shot = (name: string) => screenshot(page(), name);
   /** The grid's thumbnails that have loaded, by their address. */
   const loadedThumbs = () =>
     page()
@@ -73,13 +66,13 @@ describe('the headset share in Chromium', () => {
     await expect.poll(async () => (await loadedThumbs()).length, { timeout: 10_000 }).toBe(4);
     for (const src of await loadedThumbs()) expect(src.startsWith(`http://${address}/thumb/`)).toBe(true);
     expect(await text('图片').isVisible()).toBe(true);
-    await screenshot('1_pictures');
+    await shot('1_pictures');
 
     await text('视频').click();
     await expect.poll(() => text('00:07').isVisible(), { timeout: 5000 }).toBe(true);
     await expect.poll(async () => (await loadedThumbs()).some((src) => src.includes('/thumb/recording%201.mp4')), { timeout: 5000 }).toBe(true);
     expect(bed.headset.shareRequests.filter((r) => r.url.startsWith('/media_list')).map((r) => r.url)).toEqual(['/media_list?type=1', '/media_list?type=2']);
-    await screenshot('2_videos');
+    await shot('2_videos');
 
     await text('00:07').click();
     await expect.poll(() => bed.app.navigator.top?.name).toBe('/media_info');
@@ -87,30 +80,30 @@ describe('the headset share in Chromium', () => {
     expect(await page().locator('[data-id="media-name"]').textContent()).toBe('recording 1.mp4');
     expect(await page().locator('[data-id="media-size"]').textContent()).toBe('1920 x 1080 · 3.00MB');
     expect(await page().locator('[data-id="media-play"]').isVisible()).toBe(true);
-    await screenshot('3_info');
+    await shot('3_info');
 
     await page().locator('[data-id="media-preview"]').click();
     const player = page().locator('[data-id="media-video"] video');
     await expect.poll(() => player.count(), { timeout: 5000 }).toBe(1);
     expect(await player.evaluate((v: HTMLVideoElement) => v.src)).toBe(`http://${address}/file/recording%201.mp4?path=${Buffer.from(video.path).toString('base64')}`);
     expect(await page().locator('[data-id="media-video"] [data-id="video-play"]').count()).toBe(1);
-    await screenshot('4_viewer');
+    await shot('4_viewer');
 
     // The opaque mask around the black area: a tap there closes the viewer, the page stays.
     await page().mouse.click(195, 780);
     await expect.poll(() => player.count(), { timeout: 5000 }).toBe(0);
     expect(bed.app.navigator.top?.name).toBe('/media_info');
-    await screenshot('5_viewer_closed');
+    await shot('5_viewer_closed');
 
     await page().locator('.qvr-title-bar').filter({ hasText: 'recording 1.mp4' }).locator(':scope > div').last().click();
     await expect.poll(() => text('下载到本地').isVisible(), { timeout: 5000 }).toBe(true);
     expect(await text('取消').isVisible()).toBe(true);
-    await screenshot('6_menu');
+    await shot('6_menu');
     await text('下载到本地').click();
     const saved = join(downloads, 'recording_1.mp4');
     await expect.poll(() => text(`已下载到${saved}`).isVisible(), { timeout: 5000 }).toBe(true);
     expect(readdirSync(downloads)).toEqual(['recording_1.mp4']);
     expect(readFileSync(saved)).toEqual(files[video.path]);
-    await screenshot('7_downloaded');
+    await shot('7_downloaded');
   });
 });
